@@ -1,0 +1,9 @@
+import { settings } from './settings';
+
+/**
+ * The diagnostic log. Its lines carry identity numbers and complaint texts, so they are written only in
+ * development builds or when the deployment sets VITE_DEBUG_LOG=1. No other module writes personal data.
+ */
+export function log(line: string): void {
+  if (settings.debugLog) console.debug(line);
+}
