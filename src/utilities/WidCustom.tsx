@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { MainController } from '../mvp/main/MainController';
 import type { MainHost } from '../mvp/main/MainHost';
 import type { TextHolder } from './TextHolder';
+import { WidBawah } from './WidBawah';
 import { Utils, type Screen } from './Utils';
 
 const DetailTv = observer(function DetailTv(props: { screen: Screen; label: string; holder: TextHolder; multi?: boolean }) {
@@ -78,7 +79,7 @@ export class WidCustom {
     );
   }
 
-  static widBawah(_screen: Screen): ReactNode {
-    return <footer />;
+  static widBawah(screen: Screen): ReactNode {
+    return <WidBawah screen={screen} />;
   }
 }
