@@ -1,16 +1,16 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
-import { readSettings } from './src/utilities/settingsCheck.ts';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { readSettings, type Settings } from './src/utilities/settingsCheck.ts';
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
   // A production build stops here with a clear message when a setting is missing or unsafe.
-  if (command === 'build' && mode === 'production') readSettings(env, true);
+  const settings = readSettings(env, command === 'build' && mode === 'production');
   const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787';
   return {
     // Relative asset URLs: the build works from any path, and inside the native shells.
     base: './',
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicy(settings)],
     build: {
       target: 'es2022',
       rollupOptions: {
@@ -38,4 +38,42 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(env)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
   return out;
+}
+
+/**
+ * The built index.html carries a Content Security Policy: scripts only from the app itself (no eval), requests
+ * only to the app, the service and the probe, no plugins, no <base>. Styles may be inline: the UI kit sets
+ * style attributes. Pictures may be blob: and data: URLs (the selfie and evidence previews).
+ */
+function contentSecurityPolicy(settings: Settings): Plugin {
+  const connect = new Set(["'self'"]);
+  for (const url of [settings.apiOrigin, settings.probeUrl]) {
+    try {
+      if (/^https?:\/\//.test(url)) connect.add(new URL(url).origin);
+    } catch {
+      // a relative probe path is covered by 'self'
+    }
+  }
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data:",
+    "font-src 'self'",
+    `connect-src ${[...connect].join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+    },
+  };
 }
