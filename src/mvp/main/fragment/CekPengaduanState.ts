@@ -1,0 +1,90 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { isObject, parseJson, parseObject, textOf, type JsonObject } from '../../../model/json';
+import { TextHolder } from '../../../utilities/TextHolder';
+import type { CekPengaduanLive, MainHost } from '../MainHost';
+
+/** Page index of the complaint detail. */
+const DETAIL_PAGE = 8;
+
+/** The one complaint row the list draws: the three texts, read once from the record. */
+export interface ComplaintRow {
+  tanggal: string;
+  uraian: string;
+  status: string;
+}
+
+/** 1 for exactly "laki-laki", 2 for any other value (the service's own spelling decides). */
+export function genderChoice(record: JsonObject | undefined): number {
+  return textOf(record, 'jenis_kelamin') === 'laki-laki' ? 1 : 2;
+}
+
+/**
+ * The complaint list: looks up every complaint of the verified identity number, takes the complainant's
+ * identity from the first record and lists the records in reply order.
+ */
+export class CekPengaduanState implements CekPengaduanLive {
+  records: JsonObject[] = [];
+  noPengaduan = '';
+  readonly nama = new TextHolder();
+  readonly kewarganegaraan = new TextHolder();
+  readonly noHp = new TextHolder();
+  readonly email = new TextHolder();
+  jenisKelamin = 1;
+  rowsHidden = true;
+  private started = false;
+
+  constructor(private readonly host: MainHost) {
+    makeAutoObservable<this, 'host' | 'started'>(
+      this,
+      // A reply may hold thousands of records: keep them as they came instead of converting each to observables.
+      { records: observableRef, host: false, started: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Sends the lookup once per page, with the number of the service's verification reply. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    const identity = parseObject(this.host.identityText);
+    void this.host.checkPengaduan(textOf(identity, 'no_identitas'));
+  }
+
+  /** The deciphered lookup reply. Anything but an array of objects leaves the page on its spinner. */
+  updatePengaduan(text: string | undefined): void {
+    const value = parseJson(text);
+    if (!Array.isArray(value)) return;
+    // Each reply is the whole list: it replaces what an earlier reply brought rather than doubling the rows.
+    this.records = value.filter(isObject);
+    const first = this.records[0];
+    if (!first) return;
+    this.noPengaduan = textOf(first, 'no_pengaduan');
+    this.nama.setText(textOf(first, 'nama'));
+    this.jenisKelamin = genderChoice(first);
+    this.kewarganegaraan.setText(textOf(first, 'kewarganegaraan'));
+    this.noHp.setText(textOf(first, 'no_hp'));
+    this.email.setText(textOf(first, 'email'));
+    if (Object.keys(first).length > 0) this.rowsHidden = false;
+  }
+
+  get loaded(): boolean {
+    return this.noPengaduan !== '';
+  }
+
+  get rows(): ComplaintRow[] {
+    if (this.rowsHidden) return [];
+    return this.records.map((r) => ({
+      tanggal: textOf(r, 'tanggal_buat'),
+      uraian: textOf(r, 'kronologi_kejadian'),
+      status: textOf(r, 'status'),
+    }));
+  }
+
+  /** Hands the whole record (steps included) to the detail page and shows it. */
+  openDetail(index: number): void {
+    const record = this.records[index];
+    if (!record) return;
+    this.host.selectedComplaintText = JSON.stringify(record);
+    void this.host.gotoPage(DETAIL_PAGE);
+  }
+}
