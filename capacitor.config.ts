@@ -1,0 +1,47 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The native shells' settings. `npx cap sync` copies this (as JSON) into android/ and ios/; the identity below
+ * must also match the committed native projects (`npm run check:native` compares them).
+ *
+ * A deployment sets its own identity with CAP_APP_ID and CAP_APP_NAME (see docs/native.md for the native files
+ * that carry them too). The defaults are neutral placeholders, not a published store identity.
+ */
+const env = typeof process === 'undefined' ? {} : process.env;
+
+export const DEFAULT_APP_ID = 'id.example.pengaduan';
+export const DEFAULT_APP_NAME = 'Pengaduan koravi';
+
+const config: CapacitorConfig = {
+  appId: env.CAP_APP_ID || DEFAULT_APP_ID,
+  appName: env.CAP_APP_NAME || DEFAULT_APP_NAME,
+  webDir: 'dist',
+  // Native builds only: `cap run` live reload would need server.url and cleartext, which a release must not carry.
+  server: {
+    androidScheme: 'https',
+  },
+  // webContentsDebuggingEnabled is left unset on purpose: both platforms then allow WebView debugging in debug
+  // builds only (Android: the debuggable flag of the build type; iOS: the DEBUG / CAPACITOR_DEBUG setting of the
+  // build configuration). Setting it to true here would ship an inspectable WebView in the release build.
+  android: {
+    allowMixedContent: false,
+    // Bridge logging (which prints plugin call arguments) stays out of release builds.
+    loggingBehavior: 'debug',
+  },
+  ios: {
+    loggingBehavior: 'debug',
+    // No link previews: a long press on a link shows nothing outside the app.
+    allowsLinkPreview: false,
+  },
+  plugins: {
+    // The web code talks to CapacitorHttp and FileTransfer explicitly (src/platform/); fetch stays the WebView's.
+    CapacitorHttp: { enabled: false },
+    CapacitorCookies: { enabled: false },
+    // Edge to edge with safe-area CSS variables; dark icons over light bars from the first frame.
+    SystemBars: { insetsHandling: 'css', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
+    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    NavigationBar: { color: '#FFFFFF', dividerColor: '#9E9E9E', style: 'LIGHT' },
+  },
+};
+
+export default config;
