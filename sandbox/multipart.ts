@@ -1,0 +1,79 @@
+/**
+ * Reads a multipart request into its parts, in the order they arrived. File bytes are counted, not kept.
+ */
+import busboy from 'busboy';
+import type { IncomingMessage } from 'node:http';
+
+export type Part =
+  | { kind: 'field'; name: string; value: string; truncated: boolean }
+  | { kind: 'file'; name: string; filename: string | undefined; contentType: string; size: number; truncated: boolean };
+
+export interface Parts {
+  parts: Part[];
+  /** More parts arrived than the limit; the rest were not read. */
+  overflow: boolean;
+}
+
+export interface MultipartLimits {
+  fieldBytes: number;
+  fileBytes: number;
+  parts: number;
+}
+
+export const DEFAULT_LIMITS: MultipartLimits = { fieldBytes: 8 * 1024 * 1024, fileBytes: 64 * 1024 * 1024, parts: 8 };
+
+export class MultipartError extends Error {}
+
+/** Parses the body; rejects with MultipartError when it is not a readable multipart form. */
+export function readParts(req: IncomingMessage, limits: MultipartLimits = DEFAULT_LIMITS): Promise<Parts> {
+  return new Promise((resolve, reject) => {
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({
+        headers: req.headers,
+        // Keep file names as sent, so a path in the name is seen rather than cut away.
+        preservePath: true,
+        limits: { fieldSize: limits.fieldBytes, fileSize: limits.fileBytes, parts: limits.parts },
+      });
+    } catch (err) {
+      req.resume();
+      reject(new MultipartError(err instanceof Error ? err.message : String(err)));
+      return;
+    }
+    const parts: Part[] = [];
+    let tooMany = false;
+    const pendingFiles: Promise<void>[] = [];
+    parser.on('field', (name, value, info) => {
+      parts.push({ kind: 'field', name, value, truncated: info.valueTruncated || info.nameTruncated });
+    });
+    parser.on('file', (name, stream, info) => {
+      const part: Part = { kind: 'file', name, filename: info.filename, contentType: info.mimeType, size: 0, truncated: false };
+      parts.push(part);
+      pendingFiles.push(
+        new Promise((done) => {
+          stream.on('data', (chunk: Buffer) => {
+            part.size += chunk.length;
+          });
+          stream.on('limit', () => {
+            part.truncated = true;
+          });
+          stream.on('close', () => done());
+        }),
+      );
+    });
+    parser.on('partsLimit', () => {
+      tooMany = true;
+    });
+    parser.on('error', (err) => {
+      req.unpipe(parser);
+      req.resume();
+      reject(new MultipartError(err instanceof Error ? err.message : String(err)));
+    });
+    parser.on('close', () => {
+      void Promise.all(pendingFiles).then(() => {
+        resolve({ parts, overflow: tooMany });
+      });
+    });
+    req.pipe(parser);
+  });
+}

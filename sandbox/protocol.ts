@@ -1,0 +1,180 @@
+/**
+ * Strict reading of one transaction request: part order, file part, packing, time window and payload members.
+ * Every fault gives an Indonesian description that says exactly what was wrong.
+ */
+import { CryptoHash, FormatError } from '../src/utilities/CryptoHash.ts';
+import { isObject } from '../src/model/json.ts';
+import type { Part, Parts } from './multipart.ts';
+
+export const METHODS = {
+  VERIFIKASINIK: '1003',
+  PENGADUAN: '1004',
+  CEKPENGADUAN: '1005',
+  TESTIMONI: '1006',
+  LISTTESTIMONI: '1007',
+} as const;
+
+export const COMPLAINT_MEMBERS = [
+  'nama_pengadu',
+  'umur_pengadu',
+  'jenis_kelamin',
+  'pekerjaan',
+  'agama',
+  'alamat',
+  'no_identitas',
+  'tipe_identitas',
+  'kewarganegaraan',
+  'no_hp',
+  'email',
+  'waktu_kejadian',
+  'tempat_kejadian',
+  'nama_pelaku',
+  'pangkat_pelaku',
+  'kesatuan_pelaku',
+  'nama_korban',
+  'kronologi_kejadian',
+  'jumlah_saksi',
+] as const;
+
+interface MethodRule {
+  /** Payload members besides "method"; all must be JSON strings. */
+  members: readonly string[];
+  /** Field name of the one file part the method carries, if any. */
+  file?: string;
+}
+
+export const RULES: Record<string, MethodRule> = {
+  [METHODS.VERIFIKASINIK]: { members: ['no_identitas'], file: 'foto' },
+  [METHODS.PENGADUAN]: { members: COMPLAINT_MEMBERS, file: 'lampiran_1' },
+  [METHODS.CEKPENGADUAN]: { members: ['no_identitas'] },
+  [METHODS.TESTIMONI]: { members: ['nama', 'pengaduan', 'testimoni'] },
+  [METHODS.LISTTESTIMONI]: { members: [] },
+};
+
+export const WINDOW_SECONDS = 300;
+
+export interface ReceivedFile {
+  field: string;
+  filename: string;
+  contentType: string;
+  size: number;
+}
+
+export type Checked =
+  | { ok: true; method: string; payload: Record<string, string>; file: ReceivedFile | null }
+  | { ok: false; description: string; method: string | null; payload: unknown; file: ReceivedFile | null };
+
+const q = (text: string): string => `"${text}"`;
+
+function describePart(part: Part): string {
+  return part.kind === 'file' ? `berkas ${q(part.name)}` : `teks ${q(part.name)}`;
+}
+
+function fileOf(part: Part | undefined): ReceivedFile | null {
+  return part?.kind === 'file'
+    ? { field: part.name, filename: part.filename ?? '', contentType: part.contentType, size: part.size }
+    : null;
+}
+
+/** Unpacks the "data" part, telling apart bad base64, a missing frame, a malformed stamp and a stale one. */
+function unpack(packed: string, method: string, skey: string, now: () => number): { json: string } | { fault: string } {
+  if (packed === '') return { fault: 'Bagian "data" kosong' };
+  let frame: string;
+  try {
+    frame = CryptoHash.doubleDecrypt(packed, method, skey);
+  } catch (err) {
+    if (err instanceof FormatError) return { fault: 'Bagian "data" bukan base64 URL-safe tanpa padding yang sah' };
+    throw err;
+  }
+  const split = CryptoHash.splitMax(frame);
+  if (split.length !== 2) return { fault: 'Data tidak berbingkai: tidak ada cap waktu dan titik di depan JSON (kunci salah?)' };
+  if (!/^\d{10}$/.test(split[0]!)) {
+    return { fault: 'Cap waktu bingkai harus sepuluh digit terbalik sebelum titik pertama (kunci salah atau bingkai rusak)' };
+  }
+  const stamp = Number([...split[0]!].reverse().join(''));
+  const json = CryptoHash.parseData(packed, method, skey, now);
+  if (json === undefined) {
+    const diff = stamp - Number(CryptoHash.getTime(now));
+    return {
+      fault: `Cap waktu bingkai di luar batas ${WINDOW_SECONDS} detik: ${Math.abs(diff)} detik ${diff < 0 ? 'di belakang' : 'di depan'} jam layanan`,
+    };
+  }
+  return { json };
+}
+
+function checkPayload(method: string, value: unknown): string | undefined {
+  if (!isObject(value)) return 'Data harus berupa objek JSON';
+  if (!('method' in value)) return 'Anggota wajib tidak ada: method';
+  if (value.method !== method) {
+    return `Anggota "method" (${JSON.stringify(value.method)}) tidak sama dengan bagian "method" (${q(method)})`;
+  }
+  const rule = RULES[method]!;
+  const expected = new Set<string>(['method', ...rule.members]);
+  const missing = rule.members.filter((m) => !(m in value));
+  if (missing.length > 0) return `Anggota wajib tidak ada: ${missing.join(', ')}`;
+  const extra = Object.keys(value).filter((k) => !expected.has(k));
+  if (extra.length > 0) return `Anggota tidak dikenal: ${extra.join(', ')}`;
+  const notText = rule.members.filter((m) => typeof value[m] !== 'string');
+  if (notText.length > 0) return `Anggota harus berupa teks (string JSON): ${notText.join(', ')}`;
+  if (method === METHODS.PENGADUAN) {
+    if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/.test(value.waktu_kejadian as string)) {
+      return '"waktu_kejadian" harus berbentuk yyyy-MM-dd HH:mm:00, misalnya 2021-06-05 14:07:00';
+    }
+    if (!['1', '2', '3'].includes(value.jumlah_saksi as string)) return '"jumlah_saksi" harus "1", "2" atau "3"';
+  }
+  return undefined;
+}
+
+/** Checks a parsed request. `now` is the service clock, `skey` the shared key. */
+export function checkRequest({ parts, overflow }: Parts, skey: string, now: () => number): Checked {
+  const [first, second, third] = parts;
+  const fail = (description: string, method: string | null = null, payload: unknown = null): Checked => ({
+    ok: false,
+    description,
+    method,
+    payload,
+    file: fileOf(third),
+  });
+  if (!first) return fail('Permintaan tidak berisi bagian apa pun; bagian pertama harus "method"');
+  if (first.name !== 'method') return fail(`Bagian pertama harus "method", diterima ${describePart(first)}`);
+  if (first.kind !== 'field') return fail('Bagian "method" harus berupa teks, bukan berkas');
+  const method = first.value;
+  const rule = RULES[method];
+  if (!rule) return fail(`Kode metode ${q(method)} tidak dikenal; yang berlaku: ${Object.keys(RULES).join(', ')}`);
+  if (!second) return fail('Bagian kedua "data" tidak ada', method);
+  if (second.name !== 'data') return fail(`Bagian kedua harus "data", diterima ${describePart(second)}`, method);
+  if (second.kind !== 'field') return fail('Bagian "data" harus berupa teks, bukan berkas', method);
+  if (second.truncated) return fail('Bagian "data" terlalu besar', method);
+  if (overflow || parts.length > 3) {
+    return fail('Terlalu banyak bagian: setelah "method" dan "data" hanya boleh ada satu bagian berkas', method);
+  }
+  if (rule.file === undefined) {
+    if (third) return fail(`Metode ${method} tidak menerima berkas, diterima ${describePart(third)}`, method);
+  } else {
+    if (!third) return fail(`Berkas ${q(rule.file)} wajib dikirim sebagai bagian ketiga`, method);
+    if (third.kind !== 'file') {
+      return fail(`Bagian ketiga harus berkas ${q(rule.file)} dengan nama berkas, diterima ${describePart(third)}`, method);
+    }
+    if (third.name !== rule.file) return fail(`Bagian berkas harus bernama ${q(rule.file)}, diterima ${q(third.name)}`, method);
+    if (third.filename === undefined || third.filename === '') return fail(`Berkas ${q(rule.file)} tidak memiliki nama berkas`, method);
+    if (third.filename.includes('/')) {
+      return fail(`Nama berkas ${q(rule.file)} harus segmen terakhir jalurnya, tanpa "/"`, method);
+    }
+    if (third.contentType !== 'application/octet-stream') {
+      return fail(`Tipe konten berkas ${q(rule.file)} harus application/octet-stream, diterima ${third.contentType}`, method);
+    }
+    if (third.truncated) return fail(`Berkas ${q(rule.file)} terlalu besar`, method);
+    if (third.size === 0) return fail(`Berkas ${q(rule.file)} kosong`, method);
+  }
+  const unpacked = unpack(second.value, method, skey, now);
+  if ('fault' in unpacked) return fail(unpacked.fault, method);
+  let payload: unknown;
+  try {
+    payload = JSON.parse(unpacked.json);
+  } catch {
+    return fail('Isi bingkai bukan teks JSON yang sah', method);
+  }
+  const fault = checkPayload(method, payload);
+  if (fault) return fail(fault, method, payload);
+  return { ok: true, method, payload: payload as Record<string, string>, file: fileOf(third) };
+}
