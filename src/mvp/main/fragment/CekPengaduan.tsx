@@ -1,7 +1,163 @@
-import type { ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { TextHolder } from '../../../utilities/TextHolder';
+import { Utils, useScreen, type Screen } from '../../../utilities/Utils';
+import { WidCustom } from '../../../utilities/WidCustom';
 import type { CekPengaduanLive, MainHost } from '../MainHost';
 import type { PageKey } from '../PageKey';
-/** Placeholder until this page is built. */
-export function CekPengaduan(_props: { host: MainHost; pageKey: PageKey<CekPengaduanLive> }): ReactNode {
-  return <div className="page-placeholder">CekPengaduan</div>;
+import './CekPengaduan.css';
+import { CekPengaduanState, type ComplaintRow } from './CekPengaduanState';
+import { useRenderWindow } from './useRenderWindow';
+
+/** What the identity section shows: the same on the complaint list and on a complaint's detail. */
+export interface IdentitasPengadu {
+  nama: TextHolder;
+  jenisKelamin: number;
+  kewarganegaraan: TextHolder;
+  noHp: TextHolder;
+  email: TextHolder;
 }
+
+function ChoiceMark(props: { label: string; on: boolean }): ReactNode {
+  return (
+    <span className="cek-choice" role="radio" aria-checked={props.on} aria-disabled="true">
+      <span className="cek-mark" data-on={props.on} aria-hidden="true" />
+      {props.label}
+    </span>
+  );
+}
+
+/** The "IDENTITAS PENGADU" card: name, read-only gender marks, nationality, telephone and e-mail. */
+export function widIdentitasPengadu(screen: Screen, who: IdentitasPengadu): ReactNode {
+  const u = new Utils(screen);
+  return (
+    <section className="koravi-card" aria-label="Identitas Pengadu">
+      {WidCustom.widJudul('IDENTITAS PENGADU')}
+      <div className="koravi-card-body">
+        {WidCustom.widDetailTv(screen, 'Nama', who.nama)}
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          {WidCustom.judulKiri('Jenis Kelamin', screen)}
+          <div className="cek-choices" role="radiogroup" aria-label="Jenis Kelamin" aria-readonly="true" style={{ fontSize: u.getWidth(3.3) }}>
+            <ChoiceMark label="Laki-Laki" on={who.jenisKelamin === 1} />
+            <ChoiceMark label="Perempuan" on={who.jenisKelamin === 2} />
+          </div>
+        </div>
+        {WidCustom.widDetailTv(screen, 'Kewarganegaraan', who.kewarganegaraan)}
+        {WidCustom.widDetailTv(screen, 'Telepon', who.noHp)}
+        {WidCustom.widDetailTv(screen, 'E-mail', who.email)}
+      </div>
+    </section>
+  );
+}
+
+/** The spinner a page shows until its data has arrived. */
+export function widMemuat(): ReactNode {
+  return (
+    <div className="koravi-center" role="status" aria-label="Memuat">
+      <IonSpinner name="circular" color="light" style={{ width: 48, height: 48 }} />
+    </div>
+  );
+}
+
+/** Marks a row's text for the browser's element timing, which the list benchmark reads. */
+export const ROW_TIMING: Record<string, string> = { elementtiming: 'koravi-row' };
+
+const ProsesRows = observer(function ProsesRows(props: {
+  rows: ComplaintRow[];
+  screen: Screen;
+  scrollRef: React.RefObject<HTMLElement | null>;
+  onOpen: (index: number) => void;
+}): ReactNode {
+  const u = new Utils(props.screen);
+  const { count, sentinelRef } = useRenderWindow(props.rows.length, props.scrollRef);
+  const rule = u.getHeight(0.3);
+  const items: ReactNode[] = [];
+  for (let i = 0; i < count; i++) {
+    const row = props.rows[i]!;
+    items.push(
+      <li key={i} style={{ borderTopWidth: i > 0 ? rule : 0 }}>
+        <button type="button" className="cek-row-btn cek-cols" onClick={() => props.onOpen(i)}>
+          <span className="koravi-text">{row.tanggal}</span>
+          <span className="koravi-text" style={{ fontWeight: 700 }} {...ROW_TIMING}>
+            {row.uraian}
+          </span>
+          <span className="cek-badge koravi-text">{row.status}</span>
+        </button>
+      </li>,
+    );
+  }
+  return (
+    <>
+      <ul className="cek-rows" aria-label="Daftar pengaduan">
+        {items}
+      </ul>
+      {count < props.rows.length && <div ref={sentinelRef} style={{ height: 1 }} />}
+    </>
+  );
+});
+
+/** The "LIST PENGADUAN" card: head band, column heads and one button per complaint, in reply order. */
+export function widProses(
+  screen: Screen,
+  rows: ComplaintRow[],
+  scrollRef: React.RefObject<HTMLElement | null>,
+  onOpen: (index: number) => void,
+): ReactNode {
+  const u = new Utils(screen);
+  const small = u.getHeight(1.2);
+  return (
+    <section className="koravi-card" aria-label="List Pengaduan">
+      <div className="cek-band">
+        <div style={{ fontWeight: 700 }}>LIST PENGADUAN</div>
+        <div style={{ fontWeight: 700, fontStyle: 'italic', fontSize: small }}>Klik Untuk Lihat Detail</div>
+      </div>
+      <div style={{ fontSize: small }}>
+        <div className="cek-cols cek-head" aria-hidden="true">
+          <span>{'Tanggal\nPengaduan'}</span>
+          <span>Uraian Pengaduan</span>
+          <span style={{ textAlign: 'center' }}>Status</span>
+        </div>
+        <ProsesRows rows={rows} screen={screen} scrollRef={scrollRef} onOpen={onOpen} />
+      </div>
+    </section>
+  );
+}
+
+/** The complaint list of the verified identity number. */
+export const CekPengaduan = observer(function CekPengaduan(props: {
+  host: MainHost;
+  pageKey: PageKey<CekPengaduanLive>;
+}): ReactNode {
+  const { host, pageKey } = props;
+  const [state] = useState(() => new CekPengaduanState(host));
+  const screen = useScreen();
+  const u = new Utils(screen);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const detach = pageKey.attach(state);
+    state.initState();
+    return detach;
+  }, [pageKey, state]);
+
+  return (
+    <div className="koravi-page">
+      {WidCustom.widAppBar(screen, host, 'Cek Pengaduan')}
+      <div className="koravi-body" style={{ background: WidCustom.linGradient() }}>
+        {!state.loaded ? (
+          widMemuat()
+        ) : (
+          <div className="koravi-scroll" ref={scrollRef}>
+            <h2 style={{ color: '#fff', fontWeight: 700, margin: '0 0 2px', fontSize: 18 }}>Cek Pengaduan Masyarakat</h2>
+            <p style={{ color: '#fff', margin: '0 0 12px', fontSize: u.getHeight(1.4) }}>
+              Identitas anda akan kami jaga dan kami lindungi secara hukum
+            </p>
+            {widIdentitasPengadu(screen, state)}
+            {widProses(screen, state.rows, scrollRef, state.openDetail)}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,6 +1,73 @@
-import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Utils, useScreen } from '../../../utilities/Utils';
+import { WidCustom } from '../../../utilities/WidCustom';
+import { useMainController } from '../registry';
+import { ROW_TIMING } from './CekPengaduan';
+import './CekPengaduan.css';
+import './Testimoni.css';
+import { TestimoniState, type TestimoniCard } from './TestimoniState';
+import { useRenderWindow } from './useRenderWindow';
 
-/** Placeholder until this page is built. */
-export function Testimoni(): ReactNode {
-  return <div className="page-placeholder">Testimoni</div>;
-}
+const Cards = observer(function Cards(props: {
+  cards: TestimoniCard[];
+  scrollRef: React.RefObject<HTMLElement | null>;
+  fontSize: number;
+}): ReactNode {
+  const { count, sentinelRef } = useRenderWindow(props.cards.length, props.scrollRef);
+  const items: ReactNode[] = [];
+  for (let i = 0; i < count; i++) {
+    const c = props.cards[i]!;
+    items.push(
+      <li key={i}>
+        <article className="koravi-card">
+          <div className="testi-head" style={{ background: WidCustom.linGradient(), fontSize: props.fontSize }}>
+            <span className="koravi-text" {...ROW_TIMING}>
+              {c.nama}
+            </span>
+            <span className="koravi-text">{c.tanggal}</span>
+          </div>
+          <p className="testi-isi koravi-text">{c.testimoni}</p>
+        </article>
+      </li>,
+    );
+  }
+  return (
+    <>
+      <ul className="testi-list" aria-label="Daftar testimoni">
+        {items}
+      </ul>
+      {count < props.cards.length && <div ref={sentinelRef} style={{ height: 1 }} />}
+    </>
+  );
+});
+
+/** The testimonial list that anyone reaches from the home menu. */
+export const Testimoni = observer(function Testimoni(): ReactNode {
+  const controller = useMainController();
+  const [state] = useState(() => new TestimoniState(controller));
+  const screen = useScreen();
+  const u = new Utils(screen);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  // Before the first paint, so the list of an earlier visit never shows.
+  useLayoutEffect(() => state.initState(), [state]);
+
+  const cards = state.cards;
+  return (
+    <div className="koravi-page">
+      {WidCustom.widAppBarNew(screen, 'Testimoni', { controller })}
+      <div className="koravi-body" style={{ background: WidCustom.linGradient() }}>
+        {cards.length === 0 ? (
+          <div className="koravi-center">
+            <p style={{ color: '#fff', margin: 0, fontSize: 16 }}>Tidak Ada Testimoni</p>
+          </div>
+        ) : (
+          <div className="koravi-scroll" ref={scrollRef}>
+            <Cards cards={cards} scrollRef={scrollRef} fontSize={u.getWidth(3)} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});
