@@ -1,12 +1,51 @@
-// First cut of the back-action adapter; the application core completes it (Ionic ionBackButton on Android,
-// the history's back in a browser). The signature is final.
+// The system back action. Ionic dispatches `ionBackButton` for each press (on Android the app plugin feeds it
+// the hardware back); only the handler with the highest priority runs. In a browser the back action is the
+// history's: the app keeps one history entry of its own and turns each back navigation into the same press.
 import { useEffect, useRef } from 'react';
+import { exitNativeApp, isNative } from './app';
 
 export interface BackOptions {
   /** Only the handler with the highest priority runs for a press (the screen's rule is 10; overlays above). */
   priority?: number;
   /** False leaves the handler registered but inactive. */
   enabled?: boolean;
+}
+
+/** Ionic overlays that can be dismissed handle back at 100; a swallowing handler sits above them. */
+export const SWALLOW_BACK_PRIORITY = 101;
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNext: () => void) => Promise<void> | void): void;
+}
+
+const APP_ENTRY = 'koravi-app';
+let browserBackInstalled = false;
+let leaving = false;
+
+/**
+ * In a browser: pushes the app's own history entry, and turns each back navigation into a system back press
+ * (re-pushing the entry so the next press is caught too). Native builds get presses from the platform.
+ */
+export function installBrowserBack(win: Window = window): void {
+  if (isNative() || browserBackInstalled) return;
+  browserBackInstalled = true;
+  const push = () => win.history.pushState({ [APP_ENTRY]: true }, '');
+  if (!(win.history.state as Record<string, unknown> | null)?.[APP_ENTRY]) push();
+  win.addEventListener('popstate', () => {
+    if (leaving) return;
+    push();
+    win.document.dispatchEvent(new Event('backbutton'));
+  });
+}
+
+/** "Closing" the app: exit on native builds; in a browser, step back past the app's two entries. */
+export async function leaveApp(win: Window = window): Promise<void> {
+  if (isNative()) {
+    await exitNativeApp();
+    return;
+  }
+  leaving = true;
+  win.history.go(-2);
 }
 
 /**
@@ -22,8 +61,8 @@ export function useBackAction(handler: () => boolean | Promise<boolean>, options
   useEffect(() => {
     if (!enabled) return;
     const listener = (ev: Event) => {
-      (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(priority, () => {
-        void ref.current();
+      (ev as CustomEvent<BackButtonDetail>).detail.register(priority, async () => {
+        if (await ref.current()) await leaveApp();
       });
     };
     document.addEventListener('ionBackButton', listener);
