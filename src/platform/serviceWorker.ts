@@ -1,4 +1,39 @@
+import { isNative } from './app';
+
+/** Links the web app manifest (installable, portrait) into the page once. */
+function linkManifest(doc: Document): void {
+  if (doc.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = 'manifest.webmanifest';
+  doc.head.appendChild(link);
+}
+
+/** The app's own files this page has loaded so far: the worker keeps them for offline visits. */
+function loadedFiles(win: Window): string[] {
+  const urls = [win.location.href.split('#')[0]!];
+  for (const e of win.performance.getEntriesByType('resource')) {
+    const url = new URL(e.name);
+    if (url.origin === win.location.origin && !url.pathname.includes('/api/')) urls.push(url.href);
+  }
+  return urls;
+}
+
+async function register(win: Window): Promise<void> {
+  const sw = win.navigator.serviceWorker;
+  try {
+    await sw.register('sw.js', { scope: './' });
+    const ready = await sw.ready;
+    ready.active?.postMessage({ type: 'cache-urls', urls: loadedFiles(win) });
+  } catch {
+    // Without the worker the app still runs; it only needs the connection for its files.
+  }
+}
+
 /** Registers the service worker that keeps the app shell and pictures for offline visits (web builds only). */
-export function registerServiceWorker(): void {
-  // Filled in with the offline shell.
+export function registerServiceWorker(win: Window = window): void {
+  if (isNative() || !import.meta.env.PROD || !('serviceWorker' in win.navigator)) return;
+  linkManifest(win.document);
+  if (win.document.readyState === 'complete') void register(win);
+  else win.addEventListener('load', () => void register(win), { once: true });
 }
