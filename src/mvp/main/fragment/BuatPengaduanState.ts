@@ -1,0 +1,222 @@
+import { makeAutoObservable } from 'mobx';
+import { parseObject, textOf, type JsonObject } from '../../../model/json';
+import { fileNameOf, type TrxFile } from '../../../model/TrxFile';
+import { TextHolder } from '../../../utilities/TextHolder';
+import type { BuatPengaduanLive, MainHost } from '../MainHost';
+
+/** A calendar day; month 1 to 12. */
+export interface DateParts {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** A time of day, 24-hour. */
+export interface TimeParts {
+  hour: number;
+  minute: number;
+}
+
+/** The form's pickers; each resolves undefined when the user cancels (or the picker fails). */
+export interface FormPickers {
+  pickDate(opts: { min: DateParts; max: DateParts; initial: DateParts }): Promise<DateParts | undefined>;
+  pickTime(opts: { initial: TimeParts }): Promise<TimeParts | undefined>;
+  pickFile(extensions: readonly string[]): Promise<TrxFile | undefined>;
+}
+
+export const DATE_PLACEHOLDER = 'Tanggal';
+export const TIME_PLACEHOLDER = 'Jam';
+export const FIRST_DATE: DateParts = { year: 2000, month: 1, day: 1 };
+export const BUKTI_EXTENSIONS = ['jpg', 'png', 'pdf'] as const;
+export const WITNESS_CHOICES: readonly string[] = ['1', '2', '3'];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function formatTanggal(d: DateParts): string {
+  return `${String(d.year).padStart(4, '0')}-${two(d.month)}-${two(d.day)}`;
+}
+
+export function formatJam(t: TimeParts): string {
+  return `${two(t.hour)}:${two(t.minute)}:00`;
+}
+
+/** "umur" as shown: a number as its decimal text (34 → "34"), text unchanged, anything else empty. */
+export function umurText(record: JsonObject | undefined): string {
+  const value = record?.umur;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' ? value : '';
+}
+
+/** The complaint form: the verified identity, the contact details, the incident, the evidence and the filing. */
+export class BuatPengaduanState implements BuatPengaduanLive {
+  readonly nama = new TextHolder();
+  readonly umur = new TextHolder();
+  jenisKelamin = 'laki-laki';
+  /** 1 "Laki-Laki", 2 "Perempuan". */
+  genderChoice = 1;
+  readonly pekerjaan = new TextHolder();
+  readonly agama = new TextHolder();
+  readonly alamat = new TextHolder();
+  readonly noIdentitas = new TextHolder();
+  readonly tipeIdentitas = new TextHolder();
+  readonly kewarganegaraan = new TextHolder();
+  readonly telepon = new TextHolder();
+  readonly email = new TextHolder();
+  readonly referenceDate: DateParts;
+  readonly referenceTime: TimeParts;
+  tanggal = DATE_PLACEHOLDER;
+  jam = TIME_PLACEHOLDER;
+  readonly tempat = new TextHolder();
+  readonly terlapor = new TextHolder();
+  readonly pangkat = new TextHolder();
+  readonly kesatuan = new TextHolder();
+  readonly korban = new TextHolder();
+  readonly kronologi = new TextHolder();
+  jumlahSaksi = '1';
+  readonly witnessChoices = WITNESS_CHOICES;
+  bukti: TrxFile | undefined = undefined;
+  buktiName = '';
+  /** The complaint number once filed; the success dialog shows while this is set. */
+  noPengaduan: string | undefined = undefined;
+  isSuccessShown = false;
+  /** True while the host holds a handed-over complaint, so a second press cannot file it twice. */
+  isHandingOver = false;
+
+  constructor(
+    private readonly host: MainHost,
+    private readonly pickers: FormPickers,
+    now: () => number = Date.now,
+  ) {
+    const at = new Date(now());
+    this.referenceDate = { year: at.getFullYear(), month: at.getMonth() + 1, day: at.getDate() };
+    this.referenceTime = { hour: at.getHours(), minute: at.getMinutes() };
+    makeAutoObservable<this, 'host' | 'pickers'>(this, { host: false, pickers: false }, { autoBind: true });
+    this.loadData();
+  }
+
+  /** Fills the identity from the host's identity text; an absent or unreadable text leaves the rows empty. */
+  loadData(): void {
+    const rec = parseObject(this.host.identityText);
+    this.nama.setText(textOf(rec, 'nama'));
+    this.umur.setText(umurText(rec));
+    this.jenisKelamin = textOf(rec, 'jenis_kelamin');
+    this.genderChoice = this.jenisKelamin === 'laki-laki' ? 1 : 2;
+    this.pekerjaan.setText(textOf(rec, 'pekerjaan'));
+    this.agama.setText(textOf(rec, 'agama'));
+    this.alamat.setText(textOf(rec, 'alamat'));
+    this.tipeIdentitas.setText(textOf(rec, 'tipe_identitas'));
+    this.noIdentitas.setText(textOf(rec, 'no_identitas'));
+  }
+
+  async pickTanggal(): Promise<void> {
+    const max = this.referenceDate;
+    const picked = await this.pickers.pickDate({ min: FIRST_DATE, max, initial: max }).catch(() => undefined);
+    if (picked) this.setTanggal(formatTanggal(picked));
+  }
+
+  async pickJam(): Promise<void> {
+    const picked = await this.pickers.pickTime({ initial: this.referenceTime }).catch(() => undefined);
+    if (picked) this.setJam(formatJam(picked));
+  }
+
+  async pickBukti(): Promise<void> {
+    const picked = await this.pickers.pickFile(BUKTI_EXTENSIONS).catch(() => undefined);
+    if (picked) this.setBukti(picked);
+  }
+
+  private setTanggal(label: string): void {
+    this.tanggal = label;
+  }
+
+  private setJam(label: string): void {
+    this.jam = label;
+  }
+
+  private setBukti(file: TrxFile): void {
+    this.bukti = file;
+    this.buktiName = fileNameOf(file.path);
+  }
+
+  setJumlahSaksi(value: string): void {
+    if (this.witnessChoices.includes(value)) this.jumlahSaksi = value;
+  }
+
+  /** The message of the first failed check, or undefined when every check passes. */
+  validatePengaduan(): string | undefined {
+    if (this.kewarganegaraan.text === '') return 'Kewarganegaraan harus diisi';
+    if (this.telepon.text === '') return 'Telepon harus diisi';
+    if (this.tanggal.replaceAll(DATE_PLACEHOLDER, '') === '' || this.jam.replaceAll(TIME_PLACEHOLDER, '') === '') {
+      return 'Tanggal dan Jam harus diisi';
+    }
+    if (this.tempat.text === '') return 'Tempat kejadian harus diisi';
+    if (this.terlapor.text === '') return 'Nama terlapor harus diisi';
+    if (this.korban.text === '') return 'Nama korban harus diisi';
+    if (this.kronologi.text === '') return 'Bagaimana terjadi harus diisi';
+    if (!this.bukti) return 'Harap unggah Foto / Dokumen';
+    return undefined;
+  }
+
+  /** The complaint payload, every member text exactly as typed or loaded; the host adds "method". */
+  buildPengaduanData(): JsonObject {
+    return {
+      nama_pengadu: this.nama.text,
+      umur_pengadu: this.umur.text,
+      jenis_kelamin: this.jenisKelamin,
+      pekerjaan: this.pekerjaan.text,
+      agama: this.agama.text,
+      alamat: this.alamat.text,
+      no_identitas: this.noIdentitas.text,
+      tipe_identitas: this.tipeIdentitas.text,
+      kewarganegaraan: this.kewarganegaraan.text,
+      no_hp: this.telepon.text,
+      email: this.email.text,
+      waktu_kejadian: `${this.tanggal} ${this.jam}`,
+      tempat_kejadian: this.tempat.text,
+      nama_pelaku: this.terlapor.text,
+      pangkat_pelaku: this.pangkat.text,
+      kesatuan_pelaku: this.kesatuan.text,
+      nama_korban: this.korban.text,
+      kronologi_kejadian: this.kronologi.text,
+      jumlah_saksi: this.jumlahSaksi,
+    };
+  }
+
+  /** "Kirim". The caller has already moved the focus away from every field. */
+  async submitPengaduan(): Promise<void> {
+    if (this.isHandingOver) return;
+    const message = this.validatePengaduan();
+    if (message !== undefined) {
+      await this.host.onMsgSnackBar(message, -1);
+      return;
+    }
+    const bukti = this.bukti;
+    if (!bukti) return;
+    this.setHandingOver(true);
+    try {
+      await this.host.createPengaduan(this.buildPengaduanData(), bukti);
+    } finally {
+      this.setHandingOver(false);
+    }
+  }
+
+  private setHandingOver(value: boolean): void {
+    this.isHandingOver = value;
+  }
+
+  showSuccess(noPengaduan: string | undefined): void {
+    this.noPengaduan = noPengaduan ?? '';
+    this.isSuccessShown = true;
+  }
+
+  /** "TUTUP" (and the system back key on the dialog): the complaint is filed, the form goes. */
+  tutup(): void {
+    this.isSuccessShown = false;
+    void this.host.gotoPage(0);
+  }
+
+  /** The page is discarded: drop the evidence and everything typed. */
+  dispose(): void {
+    this.bukti = undefined;
+    this.buktiName = '';
+  }
+}
