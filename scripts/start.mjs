@@ -32,7 +32,7 @@ function run(name, args, env = {}) {
   child.on('exit', (code, signal) => {
     if (!stopping) {
       console.error(`${name} stopped (${signal ?? `exit code ${code}`}); stopping the other process.`);
-      stop(code ?? 1);
+      stop(code ? code : 1);
     }
   });
   child.on('error', (err) => {
