@@ -71,7 +71,7 @@ export const LoadingIndicator = observer(function LoadingIndicator(props: { host
   );
 });
 
-const MainBody = observer(function MainBody(props: { host: MainActivityState }): ReactNode {
+export const MainBody = observer(function MainBody(props: { host: MainActivityState }): ReactNode {
   const { host } = props;
   const index = host.controller.currPage;
   // Keyed by index: the page left is discarded with its state, the page shown is made afresh.

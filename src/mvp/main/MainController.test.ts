@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../model/json';
+import { makeTestimonial } from '../../testing/fixtures';
+import { BackPressRule, MainController } from './MainController';
+import type { TrxSender } from './TrxSender';
+
+describe('BackPressRule', () => {
+  it.each([
+    { presses: [0], answers: [false] },
+    { presses: [0, 1900], answers: [false, true] },
+    { presses: [0, 2000], answers: [false, true] },
+    { presses: [0, 2001], answers: [false, false] },
+    { presses: [0, 2500], answers: [false, false] },
+    { presses: [0, 3000, 4000], answers: [false, false, true] },
+    // A closing press does not move the counted press: a third press 2.5 s after the first is new again.
+    { presses: [0, 1000, 2500], answers: [false, true, false] },
+  ])('presses at $presses ms answer $answers', ({ presses, answers }) => {
+    let now = 0;
+    const rule = new BackPressRule(() => now);
+    const got = presses.map((t) => {
+      now = 1_700_000_000_000 + t;
+      return rule.press();
+    });
+    expect(got).toEqual(answers);
+  });
+});
+
+function makeController(opts: { online?: boolean; reply?: (view: MainController) => void } = {}) {
+  const sent: Array<{ data: JsonObject; method: string; label: string; file: unknown }> = [];
+  const controller = new MainController({
+    makePresenter: (view): TrxSender => ({
+      reqTrx: async (data, method, label, file) => {
+        sent.push({ data, method, label, file });
+        opts.reply?.(view as MainController);
+      },
+    }),
+    isNetAvailable: async () => opts.online ?? true,
+    now: () => 0,
+  });
+  return { controller, sent };
+}
+
+describe('MainController', () => {
+  it('starts on the home page with no menu chosen and an empty list', () => {
+    const { controller } = makeController();
+    expect([controller.currPage, controller.jenisMenu, controller.judulMenu, controller.listTestimoni]).toEqual([0, 0, '', []]);
+  });
+
+  it('historyTestimoni empties the list and requests 1007 with only "method"', async () => {
+    const { controller, sent } = makeController();
+    controller.updateListTestimoni([makeTestimonial()]);
+    const pending = controller.historyTestimoni();
+    expect(controller.listTestimoni).toEqual([]);
+    await pending;
+    expect(sent).toEqual([{ data: { method: '1007' }, method: '1007', label: 'listTestimoni', file: undefined }]);
+  });
+
+  it('historyTestimoni offline sends nothing and leaves the list empty', async () => {
+    const { controller, sent } = makeController({ online: false });
+    controller.updateListTestimoni([makeTestimonial()]);
+    await controller.historyTestimoni();
+    expect(sent).toEqual([]);
+    expect(controller.listTestimoni).toEqual([]);
+  });
+
+  it('the reply replaces the list; the last reply to arrive wins', async () => {
+    const a = makeTestimonial({ nama: 'A' });
+    const b = makeTestimonial({ nama: 'B' });
+    let next = [a];
+    const { controller } = makeController({ reply: (c) => c.updateListTestimoni(next) });
+    await controller.historyTestimoni();
+    next = [b, a];
+    await controller.historyTestimoni();
+    expect(controller.listTestimoni.map((t) => t.nama)).toEqual(['B', 'A']);
+  });
+});
