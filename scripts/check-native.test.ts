@@ -1,0 +1,146 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { CapacitorConfig } from '@capacitor/cli';
+import config from '../capacitor.config.ts';
+import { checkNative, fileReader, type ReadFile } from './check-native.ts';
+import { parseXml } from './nativeXml.ts';
+
+const tree = fileReader(resolve(import.meta.dirname, '..'));
+
+/** The committed tree with some files rewritten (a function of the original text, or undefined to delete). */
+function withEdits(edits: Record<string, ((text: string) => string) | undefined>): ReadFile {
+  return (path) => {
+    if (!(path in edits)) return tree(path);
+    const edit = edits[path];
+    return edit === undefined ? undefined : edit(tree(path) ?? '');
+  };
+}
+
+function replaceOnce(from: string | RegExp, to: string) {
+  return (text: string) => {
+    const out = text.replace(from, to);
+    if (out === text) throw new Error(`fixture edit found nothing to replace: ${String(from)}`);
+    return out;
+  };
+}
+
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const PLIST = 'ios/App/App/Info.plist';
+const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+const PKG = 'package.json';
+
+describe('checkNative', () => {
+  it('passes on the committed native projects and lists the plugins of package.json', () => {
+    const report = checkNative(tree, config);
+    expect(report.problems).toEqual([]);
+    expect(report.plugins.android).toEqual(report.plugins.ios);
+    expect(report.plugins.android).toEqual(
+      expect.arrayContaining(['@capacitor/app', '@capacitor/camera', '@capacitor/network', '@capawesome/capacitor-file-picker']),
+    );
+    expect(report.plugins.android).not.toContain('@capacitor/android');
+  });
+
+  it.each<[string, Record<string, ((text: string) => string) | undefined>, RegExp]>([
+    ['backup allowed', { [MANIFEST]: replaceOnce('android:allowBackup="false"', 'android:allowBackup="true"') }, /allowBackup is "true"/],
+    ['orientation not locked', { [MANIFEST]: replaceOnce(/\s*android:screenOrientation="sensorPortrait"/, '') }, /screenOrientation unset/],
+    ['landscape activity', { [MANIFEST]: replaceOnce('"sensorPortrait"', '"sensorLandscape"') }, /screenOrientation "sensorLandscape"/],
+    [
+      'device transfer keeps the databases',
+      {
+        'android/app/src/main/res/xml/data_extraction_rules.xml': (t) =>
+          t.replace(/(<device-transfer>[\s\S]*?)\s*<exclude domain="database" path="\." \/>/, '$1'),
+      },
+      /<device-transfer> does not exclude the domain\(s\) database/,
+    ],
+    ['rules file missing', { 'android/app/src/main/res/xml/backup_rules.xml': undefined }, /fullBackupContent must name a rules file/],
+    [
+      'cleartext in release',
+      {
+        'android/app/src/main/res/xml/network_security_config.xml': replaceOnce(
+          '</network-security-config>',
+          '<domain-config cleartextTrafficPermitted="true"><domain>api.example.id</domain></domain-config></network-security-config>',
+        ),
+      },
+      /main\/res\/xml\/network_security_config.xml: cleartext is allowed for api.example.id/,
+    ],
+    [
+      'debug cleartext beyond loopback',
+      { 'android/app/src/debug/res/xml/network_security_config.xml': replaceOnce('<domain includeSubdomains="false">localhost', '<domain includeSubdomains="true">localhost') },
+      /cleartext is allowed for "localhost" and its subdomains/,
+    ],
+    [
+      'iPhone landscape',
+      { [PLIST]: replaceOnce('<string>UIInterfaceOrientationPortraitUpsideDown</string>', '<string>UIInterfaceOrientationLandscapeLeft</string>') },
+      /UISupportedInterfaceOrientations must list portrait orientations only/,
+    ],
+    ['camera text in English', { [PLIST]: replaceOnce(/Kamera dipakai[^<]*/, 'Used to take a selfie') }, /NSCameraUsageDescription must say, in Indonesian/],
+    [
+      'HTTP allowed by ATS',
+      { [PLIST]: replaceOnce('<key>LSRequiresIPhoneOS</key>', '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict><key>LSRequiresIPhoneOS</key>') },
+      /NSAppTransportSecurity must not allow plain HTTP/,
+    ],
+    [
+      'release WebView inspectable',
+      { [PBXPROJ]: (t) => t.replace(/(\/\* Release \*\/ = \{\s*isa = XCBuildConfiguration;)/g, '$1\n\t\t\tbaseConfigurationReference = 958DCC722DB07C7200EA8C5F /* debug.xcconfig */;') },
+      /the Release configuration is based on "\.\.\/debug\.xcconfig", which sets CAPACITOR_DEBUG = true/,
+    ],
+    [
+      'plugin installed but not synced',
+      {
+        [PKG]: (t) => t.replace('"dependencies": {', '"dependencies": {\n    "@capacitor/haptics": "^8.0.0",'),
+        'node_modules/@capacitor/haptics/package.json': () => '{"version":"8.0.0","capacitor":{"android":{"src":"android"},"ios":{"src":"ios"}}}',
+      },
+      /capacitor.settings.gradle: lacks the plugin\(s\) @capacitor\/haptics[\s\S]*Package.swift: lacks the plugin\(s\) @capacitor\/haptics/,
+    ],
+    [
+      'plugin removed but still in the projects',
+      { [PKG]: replaceOnce(/\s*"@capacitor\/network": "[^"]+",/, '') },
+      /capacitor.settings.gradle: lists @capacitor\/network[\s\S]*Package.swift: lists @capacitor\/network/,
+    ],
+    [
+      'iOS platform upgraded without a sync',
+      { 'node_modules/@capacitor/ios/package.json': (t) => t.replace(/"version": "[^"]+"/, '"version": "99.0.0"') },
+      /Package.swift: pins capacitor-swift-pm "[\d.]+" but @capacitor\/ios 99.0.0 is installed/,
+    ],
+  ])('reports drift: %s', (_name, edits, message) => {
+    const problems = checkNative(withEdits(edits), config).problems;
+    expect(problems.join('\n')).toMatch(message);
+  });
+
+  it('catches an allowBackup that only appears in a comment', () => {
+    const read = withEdits({
+      [MANIFEST]: (t) => t.replace('android:allowBackup="false"', '').replace('<application', '<!-- android:allowBackup="false" -->\n<application'),
+    });
+    expect(checkNative(read, config).problems).toContain(`${MANIFEST}: android:allowBackup is unset, expected "false"`);
+  });
+
+  it.each<[string, Partial<CapacitorConfig>, RegExp]>([
+    ['another app id', { appId: 'org.example.other' }, /build.gradle: applicationId is "id.example.pengaduan", capacitor.config.ts has "org.example.other"[\s\S]*strings.xml[\s\S]*PRODUCT_BUNDLE_IDENTIFIER is "id.example.pengaduan"/],
+    ['another name', { appName: 'Lapor' }, /strings.xml: string "app_name" is "Pengaduan koravi", expected "Lapor"[\s\S]*CFBundleDisplayName/],
+    ['an app id with a hyphen', { appId: 'id.example.pengaduan-app' }, /appId "id.example.pengaduan-app" must be a reverse domain name/],
+    ['release WebView debugging', { android: { webContentsDebuggingEnabled: true } }, /webContentsDebuggingEnabled must stay unset/],
+    ['cleartext server', { server: { cleartext: true } }, /server.cleartext allows plain HTTP/],
+    ['another web folder', { webDir: 'build' }, /webDir is "build"/],
+  ])('reports a config that the projects do not carry: %s', (_name, override, message) => {
+    expect(checkNative(tree, { ...config, ...override }).problems.join('\n')).toMatch(message);
+  });
+
+  it('only warns about a synced copy that is older than the config', () => {
+    const copy = 'android/app/src/main/assets/capacitor.config.json';
+    const stale = JSON.stringify({ ...config, appName: 'Lama' });
+    const read = withEdits({ [copy]: () => stale, 'ios/App/App/capacitor.config.json': undefined, 'dist/index.html': undefined });
+    const report = checkNative(read, config);
+    expect(report.problems).toEqual([]);
+    expect(report.warnings).toEqual([expect.stringContaining(`${copy} is older than capacitor.config.ts`)]);
+  });
+});
+
+describe('parseXml', () => {
+  it('skips comments, decodes entities and rejects broken nesting', () => {
+    const root = parseXml('<?xml version="1.0"?><!-- <a x="1"/> --><r a=\'&quot;x&amp;y&quot;\'><s>1 &lt; 2</s></r>');
+    expect(root.attrs.a).toBe('"x&y"');
+    expect(root.children.map((c) => [c.name, c.text])).toEqual([['s', '1 < 2']]);
+    expect(() => parseXml('<r><s></r>')).toThrow(/unexpected <\/r>/);
+    expect(() => parseXml('<r>')).toThrow(/unclosed <r>/);
+  });
+});
