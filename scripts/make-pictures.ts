@@ -67,9 +67,9 @@ function tile(file: string, icon: string, colour: string, caption: string, sub: 
 }
 
 /** A vertical flow of numbered steps: the stand-in for an information chart. */
-function flow(file: string, title: string, steps: string[]): Picture {
+function flow(file: string, title: string[], steps: string[]): Picture {
   const w = 600;
-  const top = 150;
+  const top = 110 + title.length * 40;
   const box = 92;
   const gap = 34;
   const h = top + steps.length * (box + gap) + 20;
@@ -92,8 +92,8 @@ function flow(file: string, title: string, steps: string[]): Picture {
     width: w,
     height: h,
     svg: `<rect width='${w}' height='${h}' fill='${NAVY}'/>
-      ${text(300, 70, 32, '#FFFFFF', title)}
-      <rect x='200' y='96' width='200' height='6' fill='${RED}'/>${rows}`,
+      ${title.map((line, i) => text(300, 64 + i * 40, 32, '#FFFFFF', line)).join('')}
+      <rect x='200' y='${top - 44}' width='200' height='6' fill='${RED}'/>${rows}`,
   };
 }
 
@@ -180,7 +180,7 @@ export const pictures: Picture[] = [
   tile('iconTestimoni.png', 'testimoni', '#FB8C00', 'Testimoni', 'Pendapat masyarakat'),
   menuStrip('mekanismemenu.png', ['Alur Mekanisme', 'Penanganan Pengaduan'], '#1E88E5'),
   menuStrip('penangananmenu.png', ['Alur Laporan', 'Dumas'], RED),
-  flow('mekanisme.png', 'Alur Mekanisme Penanganan Pengaduan', [
+  flow('mekanisme.png', ['Alur Mekanisme', 'Penanganan Pengaduan'], [
     'Pengaduan diterima',
     'Verifikasi identitas',
     'Penelaahan laporan',
@@ -188,7 +188,7 @@ export const pictures: Picture[] = [
     'Tindak lanjut',
     'Pemberitahuan hasil',
   ]),
-  flow('penanganan.png', 'Alur Laporan Dumas', [
+  flow('penanganan.png', ['Alur Laporan Dumas'], [
     'Laporan masuk',
     'Registrasi laporan',
     'Klarifikasi',

@@ -16,11 +16,11 @@ export function Home(props: { controller: MainController }): ReactNode {
   const screen = useScreen();
   const u = new Utils(screen);
   return (
-    <div className="main-page">
+    <div className="h-screen">
       {WidCustom.widAppBarNew(screen, 'KORAVI TELUMIR')}
       <img className="home-banner" src="assets/banner.png" alt="Spanduk layanan pengaduan masyarakat" />
       <div aria-hidden="true" style={{ height: u.getHeight(1), background: '#FFFFFF', flex: 'none' }} />
-      <div className="main-body home-body" style={{ background: WidCustom.linGradient(), paddingBottom: footerRoom(u) }}>
+      <div className="h-screen-body home-body" style={{ background: WidCustom.linGradient(), paddingBottom: footerRoom(u) }}>
         <h2 style={{ color: '#FFFFFF', fontSize: u.getHeight(2), margin: 0, fontWeight: 700 }}>LAYANAN MASYARAKAT</h2>
         <p style={{ color: '#FFFFFF', margin: '2px 0 12px' }}>Indonesia</p>
         <nav aria-label="Menu utama" className="home-menu">

@@ -50,9 +50,9 @@ export const Info = observer(function Info(props: { controller: MainController }
   const [state] = useState(() => new InfoState());
   const open = Constants.menuInfo.find((e) => e.gambar === state.gambar);
   return (
-    <div className="main-page">
+    <div className="h-screen">
       {WidCustom.widAppBarNew(screen, 'Info Pengaduan', { controller: props.controller })}
-      <div className="main-body" style={{ background: WidCustom.linGradient() }}>
+      <div className="h-screen-body" style={{ background: WidCustom.linGradient() }}>
         <div className="info-list" style={{ gap: u.getHeight(2) }}>
           {Constants.menuInfo.map((e, i) => (
             <button key={e.gambar} type="button" className="info-item" aria-label={e.title} onClick={() => state.showInfo(i)}>

@@ -14,9 +14,9 @@ export const MenuPage = observer(function MenuPage(props: { controller: MainCont
   const u = new Utils(screen);
   const c = props.controller;
   return (
-    <div className="main-page">
+    <div className="h-screen">
       {WidCustom.widAppBarNew(screen, c.judulMenu, { controller: c })}
-      <div className="main-body notice-body" style={{ background: WidCustom.linGradient(), paddingBottom: footerRoom(u) }}>
+      <div className="h-screen-body notice-body" style={{ background: WidCustom.linGradient(), paddingBottom: footerRoom(u) }}>
         <div className="notice-card">
           <div className="notice-badge">
             <img src="assets/info.png" alt="Informasi" />
