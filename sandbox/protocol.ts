@@ -116,12 +116,6 @@ function checkPayload(method: string, value: unknown): string | undefined {
   if (extra.length > 0) return `Anggota tidak dikenal: ${extra.join(', ')}`;
   const notText = rule.members.filter((m) => typeof value[m] !== 'string');
   if (notText.length > 0) return `Anggota harus berupa teks (string JSON): ${notText.join(', ')}`;
-  if (method === METHODS.PENGADUAN) {
-    if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/.test(value.waktu_kejadian as string)) {
-      return '"waktu_kejadian" harus berbentuk yyyy-MM-dd HH:mm:00, misalnya 2021-06-05 14:07:00';
-    }
-    if (!['1', '2', '3'].includes(value.jumlah_saksi as string)) return '"jumlah_saksi" harus "1", "2" atau "3"';
-  }
   return undefined;
 }
 

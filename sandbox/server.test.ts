@@ -246,8 +246,7 @@ describe('malformed requests are refused with "98"', () => {
 
   it.each<[string, Record<string, string>, RegExp]>([
     ['a complaint without a member', (({ nama_korban: _, ...rest }) => rest)(complaintPayload()), /tidak ada: nama_korban/],
-    ['an incident time without seconds', complaintPayload({ waktu_kejadian: '2026-06-01 21:15' }), /waktu_kejadian/],
-    ['a witness count outside 1 to 3', complaintPayload({ jumlah_saksi: '4' }), /jumlah_saksi/],
+    ['a complaint with a number for a member', { ...complaintPayload(), umur_pengadu: 34 as unknown as string }, /teks \(string JSON\): umur_pengadu/],
   ])('refuses %s', async (_name, payload, description) => {
     const sent = await trx('1004', payload, { field: 'lampiran_1' });
     expect(sent.env).toMatchObject({ status: '98', description: expect.stringMatching(description) });

@@ -91,6 +91,8 @@ const RELIGIONS = ['Islam', 'Kristen', 'Katolik', 'Hindu', 'Buddha', 'Konghucu']
 const WIB_OFFSET_MS = 7 * 3600_000;
 const DAY_MS = 86_400_000;
 const FIRST_NEW_NUMBER = 123;
+/** Seeded complaint numbers stay the same whatever the date, so tests may name them. */
+const SEED_YEAR = 2026;
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -149,7 +151,7 @@ export class SandboxStore {
       const steps = pendingSteps();
       steps.slice(0, reached).forEach((step, i) => reach(step, made + i * 2 * DAY_MS + 3600_000 * (i + 1)));
       return {
-        no_pengaduan: this.numberText(n),
+        no_pengaduan: `DUMAS-${SEED_YEAR}-${pad(n, 6)}`,
         no_identitas: SITI_NIK,
         nama: String(siti.nama),
         jenis_kelamin: String(siti.jenis_kelamin),
