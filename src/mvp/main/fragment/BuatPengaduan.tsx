@@ -1,7 +1,322 @@
-import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { pickOneFile } from '../../../platform/filePicker';
+import type { TextHolder } from '../../../utilities/TextHolder';
+import { useScreen, Utils, type Screen } from '../../../utilities/Utils';
+import { WidCustom } from '../../../utilities/WidCustom';
 import type { BuatPengaduanLive, MainHost } from '../MainHost';
 import type { PageKey } from '../PageKey';
-/** Placeholder until this page is built. */
-export function BuatPengaduan(_props: { host: MainHost; pageKey: PageKey<BuatPengaduanLive> }): ReactNode {
-  return <div className="page-placeholder">BuatPengaduan</div>;
+import { PickerModal } from './BuatPengaduanPickerModal';
+import { DialogPickers } from './BuatPengaduanPickers';
+import { BuatPengaduanState } from './BuatPengaduanState';
+import { SuksesDialog } from './SuksesDialog';
+import { UploadIcon } from './UploadIcon';
+import './BuatPengaduan.css';
+
+function blurFocus(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
 }
+
+/** The label cell of an editable row, tied to its field so the field's accessible name is the label. */
+function RowLabel(props: { screen: Screen; htmlFor?: string; id?: string; children: ReactNode }): ReactNode {
+  const style = { flex: 1, fontSize: new Utils(props.screen).getWidth(3), whiteSpace: 'pre-line' as const };
+  return props.htmlFor ? (
+    <label htmlFor={props.htmlFor} id={props.id} className="wid-judul-kiri" style={style}>
+      {props.children}
+    </label>
+  ) : (
+    <div id={props.id} className="wid-judul-kiri" style={style}>
+      {props.children}
+    </div>
+  );
+}
+
+type InputMode = 'text' | 'numeric' | 'email';
+
+/** An editable row: the label, and a grey rounded field that shows and sets the holder's text. */
+const EditRow = observer(function EditRow(props: {
+  screen: Screen;
+  label: string;
+  holder: TextHolder;
+  inputMode?: InputMode;
+  multiline?: boolean;
+}): ReactNode {
+  const u = new Utils(props.screen);
+  const id = useId();
+  const common = {
+    id,
+    className: 'form-field',
+    value: props.holder.text,
+    style: { fontSize: u.getWidth(3.3) },
+    autoComplete: 'off',
+  };
+  return (
+    <div className={props.multiline ? 'wid-detail-row wid-detail-row-top' : 'wid-detail-row'}>
+      <RowLabel screen={props.screen} htmlFor={id}>
+        {props.label}
+      </RowLabel>
+      <div className="wid-detail-value" style={{ flex: 2, height: u.getHeight(props.multiline ? 9 : 4) }}>
+        {props.multiline ? (
+          <textarea {...common} rows={3} onChange={(e) => props.holder.setText(e.target.value)} />
+        ) : (
+          <input
+            {...common}
+            type="text"
+            inputMode={props.inputMode ?? 'text'}
+            onChange={(e) => props.holder.setText(e.target.value)}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
+
+const GenderRow = observer(function GenderRow(props: { screen: Screen; state: BuatPengaduanState }): ReactNode {
+  const u = new Utils(props.screen);
+  const labelId = useId();
+  const name = useId();
+  const choice = props.state.genderChoice;
+  const mark = (value: number, caption: string) => (
+    <label style={{ fontSize: u.getWidth(3) }}>
+      <input type="radio" name={name} value={value} checked={choice === value} disabled readOnly />
+      {caption}
+    </label>
+  );
+  return (
+    <div className="wid-detail-row">
+      <RowLabel screen={props.screen} id={labelId}>
+        Jenis Kelamin*
+      </RowLabel>
+      <div
+        role="radiogroup"
+        aria-labelledby={labelId}
+        aria-readonly="true"
+        className="form-gender"
+        style={{ flex: 2, height: u.getHeight(4) }}
+      >
+        {mark(1, 'Laki-Laki')}
+        {mark(2, 'Perempuan')}
+      </div>
+    </div>
+  );
+});
+
+const WidIdentitas = observer(function WidIdentitas(props: { screen: Screen; state: BuatPengaduanState }): ReactNode {
+  const { screen, state } = props;
+  return (
+    <>
+      {WidCustom.widDetailTv(screen, 'Nama*', state.nama)}
+      {WidCustom.widDetailTv3Row(screen, state.umur)}
+      <GenderRow screen={screen} state={state} />
+      {WidCustom.widDetailTv(screen, 'Pekerjaan*', state.pekerjaan)}
+      {WidCustom.widDetailTv(screen, 'Agama*', state.agama)}
+      {WidCustom.widDetailTvLine(screen, 'Alamat*', state.alamat)}
+      {WidCustom.widDetailTv(screen, 'No. Identitas*', state.noIdentitas)}
+      {WidCustom.widDetailTv(screen, 'Identitas*', state.tipeIdentitas)}
+    </>
+  );
+});
+
+function WidIdentitasPengadu(props: { screen: Screen; state: BuatPengaduanState }): ReactNode {
+  const { screen, state } = props;
+  const u = new Utils(screen);
+  return (
+    <section className="form-card" aria-labelledby="form-identitas-head">
+      <div id="form-identitas-head" className="card-head" style={{ background: WidCustom.linGradient() }}>
+        IDENTITAS PENGADU
+      </div>
+      <div className="form-card-body">
+        <WidIdentitas screen={screen} state={state} />
+        <div style={{ height: u.getHeight(1) }} />
+        <div className="form-rule" style={{ height: u.getHeight(0.3) }} />
+        <div style={{ height: u.getHeight(1) }} />
+        <EditRow screen={screen} label="Kewarganegaraan*" holder={state.kewarganegaraan} />
+        <EditRow screen={screen} label="Telepon*" holder={state.telepon} inputMode="numeric" />
+        <EditRow screen={screen} label="E-mail" holder={state.email} inputMode="email" />
+      </div>
+    </section>
+  );
+}
+
+const WaktuRow = observer(function WaktuRow(props: { screen: Screen; state: BuatPengaduanState }): ReactNode {
+  const { screen, state } = props;
+  const u = new Utils(screen);
+  const labelId = useId();
+  const style = { fontSize: u.getWidth(3.3) };
+  return (
+    <div className="wid-detail-row">
+      <RowLabel screen={screen} id={labelId}>
+        Waktu Kejadian*
+      </RowLabel>
+      <div role="group" aria-labelledby={labelId} className="form-waktu" style={{ flex: 2, height: u.getHeight(4) }}>
+        <button type="button" style={style} onClick={() => void state.pickTanggal()}>
+          {state.tanggal}
+        </button>
+        <div className="form-waktu-rule" />
+        <button type="button" style={style} onClick={() => void state.pickJam()}>
+          {state.jam}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const SaksiRow = observer(function SaksiRow(props: { screen: Screen; state: BuatPengaduanState }): ReactNode {
+  const { screen, state } = props;
+  const u = new Utils(screen);
+  const id = useId();
+  return (
+    <div className="wid-detail-row">
+      <RowLabel screen={screen} htmlFor={id}>
+        Jumlah Saksi*
+      </RowLabel>
+      <div className="wid-detail-value" style={{ flex: 2, height: u.getHeight(4) }}>
+        <select
+          id={id}
+          className="form-saksi"
+          value={state.jumlahSaksi}
+          onChange={(e) => state.setJumlahSaksi(e.target.value)}
+          style={{ fontSize: u.getWidth(3.3) }}
+        >
+          {state.witnessChoices.map((c) => (
+            <option key={c} value={c}>
+              {c}
+            </option>
+          ))}
+        </select>
+      </div>
+    </div>
+  );
+});
+
+const BuktiRow = observer(function BuktiRow(props: { screen: Screen; state: BuatPengaduanState }): ReactNode {
+  const { screen, state } = props;
+  const u = new Utils(screen);
+  const labelId = useId();
+  return (
+    <div className="wid-detail-row wid-detail-row-top">
+      <RowLabel screen={screen} id={labelId}>
+        {'Unggah Bukti\n(PDF/JPEG)*'}
+      </RowLabel>
+      <div style={{ flex: 2, minWidth: 0 }}>
+        <button
+          type="button"
+          className="form-bukti"
+          aria-describedby={labelId}
+          onClick={() => void state.pickBukti()}
+        >
+          <span className="form-bukti-box" style={{ height: u.getHeight(9), fontSize: u.getWidth(3.3) }}>
+            Unggah Foto / Dokumen
+            <UploadIcon size={u.getWidth(6)} />
+          </span>
+          {state.buktiName !== '' && (
+            <span className="form-bukti-name" style={{ marginTop: u.getHeight(1) }}>
+              {`* ${state.buktiName}`}
+            </span>
+          )}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+function Indented(props: { children: ReactNode }): ReactNode {
+  return (
+    <div className="form-indent">
+      <div className="form-indent-gap" />
+      {props.children}
+    </div>
+  );
+}
+
+function WidPeristiwa(props: { screen: Screen; state: BuatPengaduanState }): ReactNode {
+  const { screen, state } = props;
+  return (
+    <section className="form-card" aria-labelledby="form-peristiwa-head">
+      <div id="form-peristiwa-head" className="card-head" style={{ background: WidCustom.linGradient() }}>
+        PERISTIWA YANG DIADUKAN
+      </div>
+      <div className="form-card-body">
+        <WaktuRow screen={screen} state={state} />
+        <EditRow screen={screen} label="Tempat Kejadian*" holder={state.tempat} />
+        <EditRow screen={screen} label="Nama Terlapor*" holder={state.terlapor} />
+        <Indented>
+          <EditRow screen={screen} label="Pangkat" holder={state.pangkat} />
+        </Indented>
+        <Indented>
+          <EditRow screen={screen} label="Kesatuan" holder={state.kesatuan} />
+        </Indented>
+        <EditRow screen={screen} label="Nama Korban*" holder={state.korban} />
+        <EditRow screen={screen} label="Bagaimana Terjadi*" holder={state.kronologi} multiline />
+        <SaksiRow screen={screen} state={state} />
+        <BuktiRow screen={screen} state={state} />
+        <button
+          type="button"
+          className="black-button"
+          style={{ minWidth: 150, marginTop: 16 }}
+          onClick={() => {
+            blurFocus();
+            void state.submitPengaduan();
+          }}
+        >
+          Kirim
+        </button>
+      </div>
+    </section>
+  );
+}
+
+const SuccessMessage = observer(function SuccessMessage(props: { state: BuatPengaduanState }): ReactNode {
+  return (
+    <>
+      {'Pengaduan Anda sudah BERHASIL terkirim dengan No. Pengaduan\n'}
+      <strong>{props.state.noPengaduan}</strong>
+      {'\nSilahkan periksa juga email Anda untuk mendapatkan Salinan Pengaduan'}
+    </>
+  );
+});
+
+/** The complaint form: the verified identity, contact details, the incident and its evidence, and "Kirim". */
+export const BuatPengaduan = observer(function BuatPengaduan(props: {
+  host: MainHost;
+  pageKey: PageKey<BuatPengaduanLive>;
+}): ReactNode {
+  const { host, pageKey } = props;
+  const [pickers] = useState(() => new DialogPickers(pickOneFile));
+  const [state] = useState(() => new BuatPengaduanState(host, pickers));
+  const screen = useScreen();
+  const u = new Utils(screen);
+  useEffect(() => {
+    const detach = pageKey.attach(state);
+    return () => {
+      detach();
+      pickers.finish(undefined);
+      state.dispose();
+    };
+  }, [state, pickers, pageKey]);
+  return (
+    <div className="form-page">
+      {WidCustom.widAppBar(screen, host, 'Buat Pengaduan')}
+      <div className="form-body" style={{ background: WidCustom.linGradient() }}>
+        <h2 className="nfc-heading">Pengaduan Masyarakat</h2>
+        <p className="nfc-notice" style={{ fontSize: u.getHeight(1.4), marginBottom: 0 }}>
+          Identitas anda akan kami jaga dan kami lindungi secara hukum
+        </p>
+        <div style={{ height: u.getHeight(1.5) }} />
+        <WidIdentitasPengadu screen={screen} state={state} />
+        <div style={{ height: u.getHeight(1.5) }} />
+        <WidPeristiwa screen={screen} state={state} />
+      </div>
+      <PickerModal pickers={pickers} />
+      <SuksesDialog
+        isOpen={state.isSuccessShown}
+        message={<SuccessMessage state={state} />}
+        button="TUTUP"
+        buttonMinWidth={200}
+        onButton={state.tutup}
+        onBack={state.tutup}
+      />
+    </div>
+  );
+});
