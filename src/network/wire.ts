@@ -1,0 +1,86 @@
+/**
+ * Pieces of the wire format shared by the HTTP adapters: the request headers that the multipart body replaces,
+ * the multipart body itself (for transports that take raw bytes), and when a reply counts as having no body.
+ */
+import { fileNameOf } from '../model/TrxFile';
+import type { TrxForm } from './types';
+
+/** The caller's headers without those the multipart body sets itself (its type with boundary, its length). */
+export function transportHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const lower = name.toLowerCase();
+    if (lower !== 'content-type' && lower !== 'content-length') out[name] = value;
+  }
+  return out;
+}
+
+/** The file name on the wire: the last "/" segment of the path, with characters that would break the header escaped. */
+export function wireFileName(path: string): string {
+  return fileNameOf(path).replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+}
+
+/** A boundary of 24 random hex digits after a fixed prefix (RFC 2046 allows up to 70 characters). */
+export function makeBoundary(random: () => number = Math.random): string {
+  let hex = '';
+  for (let i = 0; i < 24; i++) hex += Math.floor(random() * 16).toString(16);
+  return `----TrxBoundary${hex}`;
+}
+
+/**
+ * The multipart/form-data body (RFC 7578) of a form: text parts in order, then the file part with the type
+ * application/octet-stream. Field names and values are ASCII here (method code and packed text).
+ */
+export async function multipartBody(form: TrxForm, boundary: string): Promise<{ bytes: Uint8Array; contentType: string }> {
+  const enc = new TextEncoder();
+  const chunks: Uint8Array[] = [];
+  for (const [name, value] of form.fields) {
+    chunks.push(enc.encode(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (form.file) {
+    const { field, file } = form.file;
+    chunks.push(
+      enc.encode(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${field}"; filename="${wireFileName(file.path)}"\r\n` +
+          'content-type: application/octet-stream\r\n\r\n',
+      ),
+    );
+    chunks.push(new Uint8Array(await file.blob.arrayBuffer()));
+    chunks.push(enc.encode('\r\n'));
+  }
+  chunks.push(enc.encode(`--${boundary}--\r\n`));
+  const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return { bytes, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** True for application/json, with or without parameters such as a charset. */
+export function isJsonType(contentType: string): boolean {
+  return /^\s*application\/json\s*(;|$)/i.test(contentType);
+}
+
+/**
+ * HTTP has no separate "absent" body: a reply of zero bytes that declares no content type is taken as having
+ * no body at all; zero bytes with a declared type is an empty body "".
+ */
+export function replyBody(bytes: Uint8Array, contentType: string): Uint8Array | undefined {
+  return bytes.length === 0 && contentType.trim() === '' ? undefined : bytes;
+}
+
+/** Joins the chunks read so far into one array of at most `limit` bytes. */
+export function joinChunks(chunks: readonly Uint8Array[], limit: number): Uint8Array {
+  const total = Math.min(limit, chunks.reduce((n, c) => n + c.length, 0));
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    if (at >= total) break;
+    const part = c.subarray(0, total - at);
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}

@@ -1,0 +1,130 @@
+/**
+ * The HTTP adapter of the native shells. Native HTTP does not go through the WebView, so it needs no CORS
+ * headers from the service (which was built for native clients and sends none).
+ *
+ * - A form with a file that has a device path: the file-transfer plugin streams it from disk as a multipart
+ *   upload (the text fields as its params), with progress events; large evidence files never cross the bridge.
+ * - Every other form (text only, or a file known only as bytes): the multipart body is built here and sent
+ *   through CapacitorHttp as raw bytes, so the plugin's own FormData conversion is not involved.
+ */
+import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
+import type { FileTransferError } from '@capacitor/file-transfer';
+import { TransportError } from '../network/webHttp';
+import { isJsonType, makeBoundary, multipartBody, replyBody, transportHeaders } from '../network/wire';
+import type { HttpAdapter, HttpRequest, HttpResponse } from '../network/types';
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+/**
+ * The reply bytes from what CapacitorHttp gives: a JSON reply arrives already parsed (written back as JSON
+ * text, or as it came when the plugin could not parse it), any other reply as base64 (responseType arraybuffer).
+ */
+function pluginBody(data: unknown, contentType: string): Uint8Array {
+  const enc = new TextEncoder();
+  if (isJsonType(contentType)) return enc.encode(typeof data === 'string' ? data : JSON.stringify(data ?? null));
+  if (data === undefined || data === null) return new Uint8Array(0);
+  if (typeof data !== 'string') return enc.encode(JSON.stringify(data));
+  try {
+    return base64ToBytes(data);
+  } catch {
+    return enc.encode(data);
+  }
+}
+
+function headerOf(headers: Record<string, string> | undefined, name: string): string {
+  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return value;
+  return '';
+}
+
+/** Caps a body read in full by the plugin: the adapter contract gives at most `maxReplyBytes + 1` bytes. */
+function capped(bytes: Uint8Array, maxReplyBytes: number): Uint8Array {
+  return bytes.length > maxReplyBytes ? bytes.subarray(0, maxReplyBytes + 1) : bytes;
+}
+
+function isTransferError(value: unknown): value is FileTransferError {
+  return typeof value === 'object' && value !== null && 'code' in value;
+}
+
+export class NativeHttp implements HttpAdapter {
+  async post(req: HttpRequest): Promise<HttpResponse> {
+    const file = req.form.file;
+    if (file?.file.nativePath) return this.upload(req, file.field, file.file.nativePath);
+    return this.request(req);
+  }
+
+  private async request(req: HttpRequest): Promise<HttpResponse> {
+    const { bytes, contentType } = await multipartBody(req.form, makeBoundary());
+    let res: PluginResponse;
+    try {
+      res = await CapacitorHttp.request({
+        url: req.url,
+        method: 'POST',
+        headers: { ...transportHeaders(req.headers), 'Content-Type': contentType },
+        // "file" makes the native side write the decoded bytes as the body, unchanged.
+        data: bytesToBase64(bytes),
+        dataType: 'file',
+        responseType: 'arraybuffer',
+        connectTimeout: req.timeoutMs,
+        readTimeout: req.timeoutMs,
+      });
+    } catch (e) {
+      throw new TransportError(e instanceof Error ? e.message : 'native request failed');
+    }
+    req.onProgress?.(bytes.length, bytes.length);
+    const type = headerOf(res.headers, 'content-type');
+    const body = pluginBody(res.data, type);
+    return { status: res.status, contentType: type, body: replyBody(capped(body, req.maxReplyBytes), type) };
+  }
+
+  private async upload(req: HttpRequest, field: string, path: string): Promise<HttpResponse> {
+    const params: Record<string, string> = {};
+    for (const [name, value] of req.form.fields) params[name] = value;
+    const listener = req.onProgress
+      ? await FileTransfer.addListener('progress', (p) => {
+          if (p.type === 'upload') req.onProgress!(p.bytes, p.lengthComputable ? p.contentLength : 0);
+        })
+      : undefined;
+    try {
+      const res = await FileTransfer.uploadFile({
+        url: req.url,
+        path,
+        fileKey: field,
+        mimeType: 'application/octet-stream',
+        params,
+        headers: transportHeaders(req.headers),
+        chunkedMode: false,
+        progress: req.onProgress !== undefined,
+        connectTimeout: req.timeoutMs,
+        readTimeout: req.timeoutMs,
+      });
+      const type = headerOf(res.headers, 'content-type');
+      const body = new TextEncoder().encode(res.response ?? '');
+      return { status: Number(res.responseCode), contentType: type, body: replyBody(capped(body, req.maxReplyBytes), type) };
+    } catch (e) {
+      // The plugin rejects on an HTTP error status; the reply it carries is still a reply (a refusal envelope).
+      const info = isTransferError((e as { data?: unknown }).data) ? (e as { data: FileTransferError }).data : undefined;
+      if (info?.httpStatus !== undefined) {
+        const type = headerOf(info.headers, 'content-type');
+        const body = new TextEncoder().encode(info.body ?? '');
+        return { status: info.httpStatus, contentType: type, body: replyBody(capped(body, req.maxReplyBytes), type) };
+      }
+      throw new TransportError(e instanceof Error ? e.message : 'upload failed');
+    } finally {
+      await listener?.remove();
+    }
+  }
+}
