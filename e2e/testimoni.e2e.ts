@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+import { makeTestimonial } from '../src/testing/fixtures.ts';
+import { openHome } from './helpers.ts';
+import { answerService, HOSTILE, type Answer } from './serviceRoute.ts';
+
+const cards = (page: Page) => page.getByRole('list', { name: 'Daftar testimoni' }).getByRole('listitem');
+
+async function openList(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Testimoni' }).click();
+  await expect(page.getByRole('heading', { name: 'Testimoni' })).toBeVisible();
+}
+
+test('the seeded testimonials are listed in reply order, and the back arrow leads home', async ({ page }) => {
+  await openList(page);
+  await expect(cards(page)).toHaveCount(4);
+  await expect(cards(page).first()).toContainText('Siti Rahmawati');
+  await expect(cards(page).last()).toContainText('Yohanes Tanu');
+  await expect(cards(page).first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByText('KORAVI TELUMIR').first()).toBeVisible();
+});
+
+test.describe('replies that bring no testimonial leave "Tidak Ada Testimoni"', () => {
+  const cases: [string, Answer][] = [
+    ['an empty array', { data: [] }],
+    ['a refusal', { status: '01', description: 'Layanan sedang gangguan' }],
+    ['an object instead of an array', { data: makeTestimonial() }],
+    ['text that is no JSON', { data: '<html>gangguan</html>' }],
+  ];
+  for (const [name, answer] of cases) {
+    test(name, async ({ page }) => {
+      await answerService(page, { '1007': answer });
+      await openList(page);
+      await expect(page.getByText('Tidak Ada Testimoni')).toBeVisible();
+      await expect(page.getByText('Layanan sedang gangguan')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Kembali' }).click();
+      await expect(page.getByText('KORAVI TELUMIR').first()).toBeVisible();
+    });
+  }
+});
+
+test('markup and script in every shown member are displayed literally and never run', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await answerService(page, {
+    '1007': {
+      data: [
+        makeTestimonial({ nama: HOSTILE.img, tanggal_buat: HOSTILE.link, testimoni: HOSTILE.script }),
+        makeTestimonial({ nama: 42, tanggal_buat: { a: 1 }, testimoni: ['x'] }),
+        'bukan objek',
+        makeTestimonial({ nama: HOSTILE.bold, testimoni: 'x'.repeat(20_000) }),
+      ],
+    },
+  });
+  await openList(page);
+  await expect(cards(page)).toHaveCount(3);
+  for (const text of [HOSTILE.img, HOSTILE.link, HOSTILE.script, HOSTILE.bold]) {
+    await expect(cards(page).getByText(text, { exact: true })).toBeVisible();
+  }
+  // The card of non-text members stands, empty; the very long text is whole.
+  await expect(cards(page).nth(1)).toHaveText('');
+  await expect(cards(page).nth(2)).toContainText('x'.repeat(20_000));
+  await expect(page.locator('.testi-list img, .testi-list script, .testi-list a, .testi-list b')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByText('KORAVI TELUMIR').first()).toBeVisible();
+});
+
+test('10,000 testimonials: the first ones show at once in reply order, later ones as the list scrolls', async ({ page }) => {
+  const many = Array.from({ length: 10_000 }, (_, i) => makeTestimonial({ nama: `Pelapor ${i + 1}` }));
+  await answerService(page, { '1007': { data: many } });
+  await openList(page);
+  await expect(cards(page).first()).toContainText('Pelapor 1');
+  await expect(cards(page).nth(1)).toContainText('Pelapor 2');
+  const drawn = await cards(page).count();
+  expect(drawn).toBeLessThan(1_000);
+  // Scrolling to the end of what is drawn brings the next ones, still in order.
+  await cards(page).last().scrollIntoViewIfNeeded();
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(drawn);
+  await expect(cards(page).nth(drawn)).toContainText(`Pelapor ${drawn + 1}`);
+});
