@@ -144,19 +144,22 @@ function readForm(req: IncomingMessage): Promise<{ parts: ReceivedPart[]; error?
   });
 }
 
+// Lets a test page on another origin (a jsdom or browser test) read the answers.
+const CORS = { 'access-control-allow-origin': '*' };
+
 function send(res: ServerResponse, a: Answer, closed: () => boolean): void {
   if (closed()) return;
   switch (a.kind) {
     case 'body': {
       const body = typeof a.body === 'string' ? Buffer.from(a.body, 'utf8') : Buffer.from(a.body);
-      const headers: Record<string, string | number> = { 'content-length': body.length };
+      const headers: Record<string, string | number> = { 'content-length': body.length, ...CORS };
       if (a.contentType !== undefined) headers['content-type'] = a.contentType;
       res.writeHead(a.status, headers);
       res.end(body);
       return;
     }
     case 'noBody':
-      res.writeHead(a.status, { 'content-length': 0 });
+      res.writeHead(a.status, { 'content-length': 0, ...CORS });
       res.end();
       return;
     case 'after':

@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answer, startTrxServer, type TrxServer } from '../testing/trxServer';
+import type { HttpRequest } from './types';
+import { WebHttp } from './webHttp';
+
+// Uploads with progress go through XMLHttpRequest; jsdom's is a real one.
+let server: TrxServer;
+beforeAll(async () => {
+  server = await startTrxServer();
+});
+afterAll(() => server.close());
+
+function request(overrides: Partial<HttpRequest> = {}): HttpRequest {
+  const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 13) & 255);
+  return {
+    url: server.url,
+    headers: { 'content-type': 'application/json' },
+    form: { fields: [['method', '1004'], ['data', 'abc']], file: { field: 'lampiran_1', file: { blob: new Blob([bytes]), path: 'docs/bukti.pdf' } } },
+    timeoutMs: 2000,
+    maxReplyBytes: 1024,
+    onProgress: () => undefined,
+    ...overrides,
+  };
+}
+
+describe('upload with progress', () => {
+  it('sends the same parts as fetch, reports progress, and reads the reply', async () => {
+    server.reply(answer.raw(200, 'application/json', '{"status":"00"}'));
+    const progress: Array<[number, number]> = [];
+    const res = await new WebHttp({ XMLHttpRequest: window.XMLHttpRequest }).post(request({ onProgress: (s, t) => progress.push([s, t]) }));
+    expect(res.status).toBe(200);
+    expect(new TextDecoder().decode(res.body)).toBe('{"status":"00"}');
+    const parts = server.requests.at(-1)!.parts;
+    expect(parts.map((p) => [p.name, p.filename, p.contentType])).toEqual([
+      ['method', undefined, 'text/plain'],
+      ['data', undefined, 'text/plain'],
+      ['lampiran_1', 'bukti.pdf', 'application/octet-stream'],
+    ]);
+    expect(parts[2]!.bytes.length).toBe(70_000);
+    // jsdom reports upload progress without byte counts; a browser gives them.
+    expect(progress.length).toBeGreaterThan(0);
+  });
+
+  it('stops reading past the size cap and gives up after the time-out', async () => {
+    const http = new WebHttp({ XMLHttpRequest: window.XMLHttpRequest });
+    server.reply(answer.raw(200, 'application/json', 'x'.repeat(50_000)));
+    expect((await http.post(request())).body!.length).toBe(1025);
+    server.reply(answer.hang());
+    await expect(http.post(request({ timeoutMs: 200 }))).rejects.toThrow('no reply within 200 ms');
+  });
+});
