@@ -121,17 +121,28 @@ describe('checkNative', () => {
     ['release WebView debugging', { android: { webContentsDebuggingEnabled: true } }, /webContentsDebuggingEnabled must stay unset/],
     ['cleartext server', { server: { cleartext: true } }, /server.cleartext allows plain HTTP/],
     ['another web folder', { webDir: 'build' }, /webDir is "build"/],
+    ['back key kept from the web app', { plugins: { App: { disableBackButtonHandler: true } } }, /disableBackButtonHandler must stay false/],
   ])('reports a config that the projects do not carry: %s', (_name, override, message) => {
     expect(checkNative(tree, { ...config, ...override }).problems.join('\n')).toMatch(message);
   });
 
-  it('only warns about a synced copy that is older than the config', () => {
+  it('only warns about synced copies: an older config, another web build, a build without the service origin', () => {
     const copy = 'android/app/src/main/assets/capacitor.config.json';
-    const stale = JSON.stringify({ ...config, appName: 'Lama' });
-    const read = withEdits({ [copy]: () => stale, 'ios/App/App/capacitor.config.json': undefined, 'dist/index.html': undefined });
+    const page = (connect: string) => `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src ${connect}" />`;
+    const read = withEdits({
+      [copy]: () => JSON.stringify({ ...config, appName: 'Lama' }),
+      'ios/App/App/capacitor.config.json': undefined,
+      'dist/index.html': () => page("'self' https://pengaduan.example.id"),
+      'android/app/src/main/assets/public/index.html': () => page("'self'"),
+      'ios/App/App/public/index.html': () => page("'self' https://pengaduan.example.id"),
+    });
     const report = checkNative(read, config);
     expect(report.problems).toEqual([]);
-    expect(report.warnings).toEqual([expect.stringContaining(`${copy} is older than capacitor.config.ts`)]);
+    expect(report.warnings).toEqual([
+      expect.stringContaining(`${copy} is older than capacitor.config.ts`),
+      expect.stringContaining('android/app/src/main/assets/public/index.html differs from dist/index.html'),
+      expect.stringContaining('android/app/src/main/assets/public/index.html was built without VITE_API_ORIGIN'),
+    ]);
   });
 });
 

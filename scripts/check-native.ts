@@ -36,6 +36,7 @@ const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 const PACKAGE_SWIFT = 'ios/App/CapApp-SPM/Package.swift';
 
 const SYNC_HINT = 'run `npx cap sync` (Node 22+, see docs/native.md) and commit android/ and ios/';
+const ID_HINT = 'see "App id and name" in docs/native.md';
 const COPY_HINT = 'run `npx cap sync` before building the app';
 const PORTRAIT_ANDROID = new Set(['portrait', 'sensorPortrait', 'userPortrait', 'reversePortrait']);
 const PORTRAIT_IOS = new Set(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown']);
@@ -84,7 +85,7 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
   const gradle = load(BUILD_GRADLE, (s) => s);
   if (gradle !== undefined) {
     const id = /^\s*applicationId\s+["']([^"']+)["']/m.exec(gradle)?.[1];
-    if (id !== appId) problem(BUILD_GRADLE, `applicationId is ${show(id)}, capacitor.config.ts has ${show(appId)}`);
+    if (id !== appId) problem(BUILD_GRADLE, `applicationId is ${show(id)}, capacitor.config.ts has ${show(appId)}; ${ID_HINT}`);
     if (/webContentsDebuggingEnabled|setWebContentsDebuggingEnabled\(\s*true/.test(gradle)) {
       problem(BUILD_GRADLE, 'must not switch WebView debugging on; debug builds get it from their debuggable flag');
     }
@@ -99,7 +100,7 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
       ['package_name', appId],
       ['custom_url_scheme', appId],
     ] as const) {
-      if (value(name) !== expected) problem(STRINGS, `string "${name}" is ${show(value(name))}, expected ${show(expected)}`);
+      if (value(name) !== expected) problem(STRINGS, `string "${name}" is ${show(value(name))}, expected ${show(expected)}; ${ID_HINT}`);
     }
   }
 
@@ -159,8 +160,15 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
   }
   for (const copy of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html']) {
     const text = read(copy);
-    if (text !== undefined && builtIndex !== undefined && text !== builtIndex) {
+    if (text === undefined) continue;
+    if (builtIndex !== undefined && text !== builtIndex) {
       warnings.push(`${copy} differs from ${webDir}/index.html: the native shell holds another web build; ${COPY_HINT}`);
+    }
+    // The build's content security policy names the service origin; without VITE_API_ORIGIN the shell would post
+    // transactions to its own bundled files.
+    const connect = /connect-src ([^;"]*)/.exec(text)?.[1];
+    if (connect !== undefined && !/\bhttps:\/\/|\bhttp:\/\/(localhost|127\.0\.0\.1|10\.0\.2\.2)\b/.test(connect)) {
+      warnings.push(`${copy} was built without VITE_API_ORIGIN; a native build must name the service (docs/native.md)`);
     }
   }
 
@@ -181,10 +189,11 @@ function checkConfig(config: CapacitorConfig, problem: (text: string) => void): 
   if (config.android?.allowMixedContent === true) problem('android.allowMixedContent loads HTTP content into the HTTPS page');
   const scheme = config.server?.androidScheme;
   if (scheme !== undefined && scheme !== 'https') problem(`server.androidScheme is ${show(scheme)}; keep https`);
-  for (const key of ['loggingBehavior'] as const) {
-    for (const platform of [config.android, config.ios]) {
-      if (platform?.[key] === 'production') problem('loggingBehavior "production" writes bridge calls (with their data) to the release log');
-    }
+  for (const platform of [config.android, config.ios]) {
+    if (platform?.loggingBehavior === 'production') problem('loggingBehavior "production" writes bridge calls (with their data) to the release log');
+  }
+  if (config.plugins?.App?.disableBackButtonHandler === true) {
+    problem('plugins.App.disableBackButtonHandler must stay false: the back rule needs the key forwarded to the web app');
   }
 }
 
@@ -281,7 +290,7 @@ function checkNetworkConfig(nsc: XmlElement, debug: boolean, problem: (text: str
 }
 
 function checkInfoPlist(plist: { [key: string]: PlistValue }, appName: string, problem: (text: string) => void): void {
-  if (plist.CFBundleDisplayName !== appName) problem(`CFBundleDisplayName is ${show(plist.CFBundleDisplayName)}, capacitor.config.ts has ${show(appName)}`);
+  if (plist.CFBundleDisplayName !== appName) problem(`CFBundleDisplayName is ${show(plist.CFBundleDisplayName)}, capacitor.config.ts has ${show(appName)}; ${ID_HINT}`);
   if (plist.CFBundleIdentifier !== '$(PRODUCT_BUNDLE_IDENTIFIER)') problem('CFBundleIdentifier must be $(PRODUCT_BUNDLE_IDENTIFIER)');
   const camera = plist.NSCameraUsageDescription;
   if (typeof camera !== 'string' || !/kamera/i.test(camera)) {
@@ -320,7 +329,7 @@ function checkXcodeProject(pbxproj: string, appId: string, read: ReadFile, probl
   const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1] as string);
   if (ids.length === 0) problem('no PRODUCT_BUNDLE_IDENTIFIER');
   for (const id of new Set(ids)) {
-    if (id !== appId) problem(`PRODUCT_BUNDLE_IDENTIFIER is ${show(id)}, capacitor.config.ts has ${show(appId)}`);
+    if (id !== appId) problem(`PRODUCT_BUNDLE_IDENTIFIER is ${show(id)}, capacitor.config.ts has ${show(appId)}; ${ID_HINT}`);
   }
   const configs: BuildConfiguration[] = [];
   for (const m of pbxproj.matchAll(/\{\s*isa = XCBuildConfiguration;([\s\S]*?)\n\s*name = ("?)([^";]+)\2;\s*\};/g)) {
