@@ -75,7 +75,7 @@ self.addEventListener('message', (event) => {
     (async () => {
       const cache = await caches.open(CACHE);
       const missing = [];
-      for (const u of urls) if (!(await cache.match(u))) missing.push(u);
+      for (const u of urls) if (!(await cache.match(u, { ignoreVary: true }))) missing.push(u);
       await store(cache, missing);
     })(),
   );
@@ -101,7 +101,7 @@ self.addEventListener('fetch', (event) => {
         try {
           return await fromNetwork(request, cache, SCOPE.href);
         } catch {
-          return (await cache.match(SCOPE.href)) ?? Response.error();
+          return (await cache.match(SCOPE.href, { ignoreVary: true })) ?? Response.error();
         }
       })(),
     );
@@ -111,7 +111,7 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(
     (async () => {
       const cache = await caches.open(CACHE);
-      const kept = await cache.match(request, { ignoreSearch: true });
+      const kept = await cache.match(request, { ignoreSearch: true, ignoreVary: true });
       if (kept && HASHED.test(url.pathname)) return kept;
       // Pictures and other unhashed files: the kept copy at once, refreshed in the background.
       const fresh = fromNetwork(request, cache, request).catch(() => undefined);

@@ -6,6 +6,14 @@ import { BackPressRule } from '../main/MainController';
 /** The guide pager's animation, in milliseconds. */
 export const GUIDE_ANIMATION_MS = 300;
 
+/** The page more than half in view, from the pager's offset (negative as it moves left) and page width; a page exactly
+ * half in view does not count yet. */
+export function pageInView(translate: number, pageWidth: number, count: number): number {
+  if (pageWidth <= 0) return 0;
+  const i = Math.ceil(-translate / pageWidth - 0.5);
+  return Math.min(Math.max(i, 0), count - 1);
+}
+
 /** What the guide pager offers the controller once it is on screen. */
 export interface PagerDriver {
   slideTo(index: number, ms: number): void;

@@ -7,15 +7,8 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Constants } from '../../../utilities/Constants';
 import { Utils, useScreen } from '../../../utilities/Utils';
-import { GUIDE_ANIMATION_MS, useIntroController } from '../IntroController';
+import { GUIDE_ANIMATION_MS, pageInView, useIntroController } from '../IntroController';
 import { GuideAdapter } from '../adapter/GuideAdapter';
-
-/** The page more than half in view, from the pager's current offset. */
-export function pageInView(translate: number, pageWidth: number, count: number): number {
-  if (pageWidth <= 0) return 0;
-  const i = Math.round(-translate / pageWidth);
-  return Math.min(Math.max(i, 0), count - 1);
-}
 
 /** The three guide pages in a swipeable pager, "LEWATI" over it and the bottom bar under it. */
 export const Guide = observer(function Guide(): ReactNode {

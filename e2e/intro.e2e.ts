@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const dots = (page: Page) => page.getByRole('img', { name: /^Halaman \d dari 3$/ });
+const lanjut = (page: Page) => page.getByRole('button', { name: /^(LANJUT|SELESAI)$/ });
+
+/** Opens the app and waits through the splash to the guide. */
+async function openGuide(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'LEWATI' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** Drags the guide pager horizontally by dx pixels, as a finger would. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = (await page.locator('.guide-pager').boundingBox())!;
+  const y = box.y + box.height / 3;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (dx * i) / 8, y);
+  await page.mouse.up();
+}
+
+test('the splash shows for 3 seconds, then the guide', async ({ page }) => {
+  // The clock stands still from before the page loads, so the splash's delay starts at a known time.
+  const t0 = new Date('2026-01-05T08:00:00+07:00');
+  await page.clock.install({ time: t0 });
+  await page.clock.pauseAt(new Date(t0.getTime() + 1000));
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'KORAVI TELUMIR' })).toBeVisible();
+  await expect(page.getByText('LAYANAN PENGADUAN MASYARAKAT YANG')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Logo NARVO' })).toBeVisible();
+  await page.clock.runFor(2900);
+  await expect(page.getByRole('button', { name: 'LEWATI' })).toHaveCount(0);
+  await page.clock.runFor(200);
+  await expect(page.getByRole('button', { name: 'LEWATI' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'TENTANG KORAVI' })).toBeVisible();
+});
+
+test('buttons page through the guide; SELESAI opens the home menu for good', async ({ page }) => {
+  await openGuide(page);
+  const kembali = page.getByRole('button', { name: 'KEMBALI' });
+  await expect(kembali).toBeHidden();
+  await expect(dots(page)).toHaveAccessibleName('Halaman 1 dari 3');
+
+  // The hidden KEMBALI keeps its place, and tapping there changes nothing.
+  const bar = (await page.locator('.guide-bar').boundingBox())!;
+  await page.mouse.click(bar.x + 30, bar.y + bar.height / 2);
+  await expect(dots(page)).toHaveAccessibleName('Halaman 1 dari 3');
+
+  await lanjut(page).click();
+  await expect(dots(page)).toHaveAccessibleName('Halaman 2 dari 3');
+  await expect(page.getByRole('heading', { name: 'TUGAS KORAVI' })).toBeInViewport();
+  await expect(kembali).toBeVisible();
+  await expect(lanjut(page)).toHaveText('LANJUT');
+
+  await lanjut(page).click();
+  await expect(dots(page)).toHaveAccessibleName('Halaman 3 dari 3');
+  await expect(lanjut(page)).toHaveText('SELESAI');
+  await expect(page.getByRole('heading', { name: 'TENTANG APLIKASI KORAVI TELUMIR' })).toBeInViewport();
+
+  await kembali.click();
+  await expect(dots(page)).toHaveAccessibleName('Halaman 2 dari 3');
+  await expect(lanjut(page)).toHaveText('LANJUT');
+  await lanjut(page).click();
+  await expect(lanjut(page)).toHaveText('SELESAI');
+
+  await lanjut(page).click();
+  await expect(page.getByRole('button', { name: 'Buat Pengaduan' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Buat Pengaduan' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'LEWATI' })).toHaveCount(0);
+});
+
+test('swiping moves through the guide and turns the label at the last page', async ({ page }) => {
+  await openGuide(page);
+  await swipe(page, -250);
+  await expect(dots(page)).toHaveAccessibleName('Halaman 2 dari 3');
+  await expect(lanjut(page)).toHaveText('LANJUT');
+  await swipe(page, -250);
+  await expect(dots(page)).toHaveAccessibleName('Halaman 3 dari 3');
+  await expect(lanjut(page)).toHaveText('SELESAI');
+  await swipe(page, 250);
+  await expect(dots(page)).toHaveAccessibleName('Halaman 2 dari 3');
+  await expect(lanjut(page)).toHaveText('LANJUT');
+  // A short drag that leaves the page less than half in view springs back.
+  await swipe(page, -60);
+  await expect(dots(page)).toHaveAccessibleName('Halaman 2 dari 3');
+});
+
+test('LEWATI on the first page opens the home menu', async ({ page }) => {
+  await openGuide(page);
+  await page.getByRole('button', { name: 'LEWATI' }).click();
+  await expect(page.getByRole('heading', { name: 'KORAVI TELUMIR' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Buat Pengaduan' })).toBeVisible();
+});
+
+test('one back press on the guide changes nothing', async ({ page }) => {
+  await openGuide(page);
+  await lanjut(page).click();
+  await expect(dots(page)).toHaveAccessibleName('Halaman 2 dari 3');
+  await page.goBack();
+  await expect(dots(page)).toHaveAccessibleName('Halaman 2 dari 3');
+  await expect(page.getByRole('heading', { name: 'TUGAS KORAVI' })).toBeInViewport();
+});
