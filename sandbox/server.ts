@@ -147,39 +147,30 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       return;
     }
     const { method, payload, file } = checked;
-    const nik = method === METHODS.TESTIMONI || method === METHODS.LISTTESTIMONI ? undefined : payload.no_identitas;
-    const reply = async (): Promise<void> => {
-      switch (nik) {
-        case SCENARIO.REFUSED:
-          record({ method, payload, file, status: '01' });
-          sendEnvelope(res, 200, refusal('01', 'NIK tidak terdaftar pada layanan'));
-          return;
-        case SCENARIO.ERROR_500:
-          record({ method, payload, file, status: '99' });
-          sendEnvelope(res, 500, refusal('99', 'Layanan sedang gangguan'));
-          return;
-        case SCENARIO.HTML: {
-          record({ method, payload, file, status: 'html' });
-          const html = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
-          res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': Buffer.byteLength(html), ...CORS });
-          res.end(html);
-          return;
-        }
-        case SCENARIO.SLOW:
-          await sleep(SLOW_MS);
-          break;
-        case SCENARIO.STALE: {
-          const env = perform(method, payload, () => now() - STALE_MS);
-          record({ method, payload, file, status: env.status });
-          sendEnvelope(res, 200, env);
-          return;
-        }
-      }
-      const env = perform(method, payload);
+    const answer = (httpStatus: number, env: Envelope): void => {
       record({ method, payload, file, status: env.status });
-      sendEnvelope(res, 200, env);
+      sendEnvelope(res, httpStatus, env);
     };
-    await reply();
+    const nik = method === METHODS.TESTIMONI || method === METHODS.LISTTESTIMONI ? undefined : payload.no_identitas;
+    switch (nik) {
+      case SCENARIO.REFUSED:
+        return answer(200, refusal('01', 'NIK tidak terdaftar pada layanan'));
+      case SCENARIO.ERROR_500:
+        return answer(500, refusal('99', 'Layanan sedang gangguan'));
+      case SCENARIO.HTML: {
+        record({ method, payload, file, status: 'html' });
+        const html = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': Buffer.byteLength(html), ...CORS });
+        res.end(html);
+        return;
+      }
+      case SCENARIO.SLOW:
+        await sleep(SLOW_MS);
+        break;
+      case SCENARIO.STALE:
+        return answer(200, perform(method, payload, () => now() - STALE_MS));
+    }
+    answer(200, perform(method, payload));
   }
 
   function admin(req: IncomingMessage, res: ServerResponse, url: URL): void {
