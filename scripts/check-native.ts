@@ -40,7 +40,7 @@ const ID_HINT = 'see "App id and name" in docs/native.md';
 const COPY_HINT = 'run `npx cap sync` before building the app';
 const PORTRAIT_ANDROID = new Set(['portrait', 'sensorPortrait', 'userPortrait', 'reversePortrait']);
 const PORTRAIT_IOS = new Set(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown']);
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1', '10.0.2.2']);
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1']);
 /** Every backup domain that can hold app data; each must be excluded. */
 const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 const DEVICE_DOMAINS = ['device_root', 'device_file', 'device_database', 'device_sharedpref'];
@@ -167,7 +167,7 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
     // The build's content security policy names the service origin; without VITE_API_ORIGIN the shell would post
     // transactions to its own bundled files.
     const connect = /connect-src ([^;"]*)/.exec(text)?.[1];
-    if (connect !== undefined && !/\bhttps:\/\/|\bhttp:\/\/(localhost|127\.0\.0\.1|10\.0\.2\.2)\b/.test(connect)) {
+    if (connect !== undefined && !/\bhttps:\/\/|\bhttp:\/\/(localhost|127\.0\.0\.1)\b/.test(connect)) {
       warnings.push(`${copy} was built without VITE_API_ORIGIN; a native build must name the service (docs/native.md)`);
     }
   }
