@@ -1,14 +1,10 @@
-import type { ApiReply, UploadProgress } from '../../network/types';
+import { ApiService } from '../../network/ApiService';
+import type { UploadProgress } from '../../network/types';
 import { Constants } from '../../utilities/Constants';
 import { Utilities } from '../../utilities/Utilities';
 import type { MainActivityDeps } from './MainActivityState';
 import type { MainView } from './MainView';
-import { MainPresenter, type ApiLike } from './presenter/MainPresenter';
-
-// Until the service client is in the tree every transaction ends as a transport failure (indicator closes).
-const pendingApi = (): ApiLike => ({
-  reqTrx: (): Promise<ApiReply> => Promise.reject(new Error('Error while fetching data')),
-});
+import { MainPresenter } from './presenter/MainPresenter';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -16,7 +12,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function makeAppDeps(): MainActivityDeps {
   return {
     makePresenter: (view: MainView, onProgress?: UploadProgress) =>
-      new MainPresenter(view, { makeApi: pendingApi, sleep, now: Date.now, skey: Constants.SKEY, onProgress }),
+      new MainPresenter(view, { makeApi: () => new ApiService(), sleep, now: Date.now, skey: Constants.SKEY, onProgress }),
     isNetAvailable: Utilities.isNetAvailable,
     showSnackBar: Utilities.showSnackBar,
     now: Date.now,

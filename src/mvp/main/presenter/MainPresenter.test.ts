@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../../model/json';
+import type { TrxFile } from '../../../model/TrxFile';
+import { ApiService } from '../../../network/ApiService';
+import { answer, startTrxServer, type Answer, type TrxServer } from '../../../testing/trxServer';
+import { makeIdentity, makeTestimonial } from '../../../testing/fixtures';
+import { asciiJson, CryptoHash } from '../../../utilities/CryptoHash';
+import { DEV_SKEY } from '../../../utilities/settingsCheck';
+import type { MainView } from '../MainView';
+import { MainPresenter, MSG_CLOCK_WRONG, MSG_FILE_UNREADABLE, SEND_DELAY_MS } from './MainPresenter';
+
+type Call = [op: string, ...args: unknown[]];
+
+/** A view that records every call in order. */
+function recordingView(): MainView & { calls: Call[] } {
+  const calls: Call[] = [];
+  return {
+    calls,
+    onShowLoading: async () => void calls.push(['onShowLoading']),
+    onHideLoading: () => void calls.push(['onHideLoading']),
+    onMsgSnackBar: async (text, kind) => void calls.push(['onMsgSnackBar', text, kind]),
+    verifikasiSuccess: (text) => void calls.push(['verifikasiSuccess', text]),
+    pengaduanSuccess: (text) => void calls.push(['pengaduanSuccess', text]),
+    updateCekPengaduan: (text) => void calls.push(['updateCekPengaduan', text]),
+    updateListTestimoni: (list) => void calls.push(['updateListTestimoni', list]),
+    showTestimoniPage: () => void calls.push(['showTestimoniPage']),
+    showHomePage: () => void calls.push(['showHomePage']),
+  };
+}
+
+let server: TrxServer;
+beforeAll(async () => {
+  server = await startTrxServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+function makePresenter(view: MainView, extra: { sleeps?: number[]; onProgress?: () => void } = {}) {
+  return new MainPresenter(view, {
+    makeApi: () => new ApiService({ baseUrl: server.url }),
+    sleep: async (ms) => void extra.sleeps?.push(ms),
+    now: Date.now,
+    skey: DEV_SKEY,
+    onProgress: extra.onProgress,
+  });
+}
+
+const identity = asciiJson(makeIdentity());
+const testimonial = makeTestimonial();
+const TEN_MINUTES = 10 * 60_000;
+const env = (method: string, o: Partial<Parameters<typeof answer.envelope>[0]> = {}) =>
+  answer.envelope({ method, description: 'Sukses', ...o });
+const refused = (method: string, httpStatus = 200) =>
+  answer.envelope({ method, status: '01', description: 'NIK tidak terdaftar pada layanan', httpStatus });
+const html = answer.raw(200, 'text/html', '<html>maaf</html>');
+const HIDE: Call = ['onHideLoading'];
+
+const outcomes: Array<{ name: string; method: string; reply: Answer; want: Call[] }> = [
+  // Identity verification
+  { name: '1003 accepted', method: '1003', reply: env('1003', { payload: identity }), want: [HIDE, ['verifikasiSuccess', identity]] },
+  { name: '1003 refused', method: '1003', reply: refused('1003'), want: [HIDE, ['onMsgSnackBar', 'NIK tidak terdaftar pada layanan', -1]] },
+  { name: '1003 refused with HTTP 500', method: '1003', reply: refused('1003', 500), want: [HIDE, ['onMsgSnackBar', 'NIK tidak terdaftar pada layanan', -1]] },
+  { name: '1003 body not JSON', method: '1003', reply: html, want: [HIDE, ['onMsgSnackBar', 'Verifikasi gagal, silahkan coba lagi', -1]] },
+  { name: '1003 no reply', method: '1003', reply: answer.drop(), want: [HIDE] },
+  { name: '1003 frame outside the window', method: '1003', reply: env('1003', { payload: identity, now: () => Date.now() - TEN_MINUTES }), want: [HIDE, ['onMsgSnackBar', MSG_CLOCK_WRONG, -1]] },
+  { name: '1003 data not base64', method: '1003', reply: env('1003', { data: '*not*base64*' }), want: [HIDE, HIDE] },
+  { name: '1003 status not a text', method: '1003', reply: answer.raw(200, 'application/json', '{"status":0}'), want: [HIDE] },
+  // Complaint submission
+  { name: '1004 accepted', method: '1004', reply: env('1004', { payload: '{"no_pengaduan":"D-1"}' }), want: [HIDE, ['pengaduanSuccess', '{"no_pengaduan":"D-1"}']] },
+  { name: '1004 refused', method: '1004', reply: refused('1004'), want: [HIDE, ['onMsgSnackBar', 'NIK tidak terdaftar pada layanan', -1]] },
+  { name: '1004 body not JSON', method: '1004', reply: html, want: [HIDE, ['onMsgSnackBar', 'Kirim gagal', -1]] },
+  { name: '1004 HTTP 204', method: '1004', reply: answer.noBody(204), want: [HIDE] },
+  { name: '1004 HTTP 500 without a body', method: '1004', reply: answer.noBody(500), want: [HIDE] },
+  // Complaint lookup
+  { name: '1005 exactly []', method: '1005', reply: env('1005', { payload: '[]' }), want: [HIDE, ['onMsgSnackBar', 'Tidak ada pengaduan', -1], ['showHomePage']] },
+  { name: '1005 a blank and []', method: '1005', reply: env('1005', { payload: ' []' }), want: [HIDE, ['updateCekPengaduan', ' []']] },
+  { name: '1005 refused', method: '1005', reply: refused('1005'), want: [HIDE, ['onMsgSnackBar', 'NIK tidak terdaftar pada layanan', -1], ['showHomePage']] },
+  { name: '1005 body not JSON', method: '1005', reply: html, want: [HIDE] },
+  // Testimonial submission: the payload is never read
+  { name: '1006 accepted, payload unreadable', method: '1006', reply: env('1006', { description: 'Terima kasih', data: '%%%' }), want: [HIDE, ['onMsgSnackBar', 'Terima kasih', 0], ['showTestimoniPage']] },
+  { name: '1006 refused', method: '1006', reply: refused('1006'), want: [HIDE, ['onMsgSnackBar', 'NIK tidak terdaftar pada layanan', -1]] },
+  { name: '1006 body not JSON', method: '1006', reply: html, want: [HIDE] },
+  // Testimonial list
+  { name: '1007 list', method: '1007', reply: env('1007', { payload: [testimonial] }), want: [HIDE, ['updateListTestimoni', [testimonial]]] },
+  { name: '1007 empty list', method: '1007', reply: env('1007', { payload: '[]' }), want: [HIDE] },
+  { name: '1007 payload not JSON', method: '1007', reply: env('1007', { payload: 'nope' }), want: [HIDE, HIDE] },
+  { name: '1007 element not an object', method: '1007', reply: env('1007', { payload: '[1]' }), want: [HIDE] },
+];
+
+describe('MainPresenter outcomes', () => {
+  it.each(outcomes)('$name', async ({ method, reply, want }) => {
+    server.reply(reply);
+    const view = recordingView();
+    await makePresenter(view).reqTrx({ method }, method, 'label');
+    expect(view.calls).toEqual([['onShowLoading'], ...want]);
+  });
+});
+
+describe('MainPresenter request', () => {
+  it('puts up the indicator, waits one second, then posts "method" and the packed payload', async () => {
+    server.reply(env('1005', { payload: ' []' }));
+    const sleeps: number[] = [];
+    const view = recordingView();
+    const data: JsonObject = { method: '1005', no_identitas: '3273010101010001', catatan: 'Jalan “Melati” – é 😀' };
+    await makePresenter(view, { sleeps }).reqTrx(data, '1005', 'cekPengaduan');
+    expect(sleeps).toEqual([SEND_DELAY_MS]);
+    const [req] = server.requests;
+    expect(req!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req!.parts.map((p) => p.name)).toEqual(['method', 'data']);
+    expect(req!.parts[0]!.value).toBe('1005');
+    const sent = CryptoHash.parseData(req!.parts[1]!.value!, '1005', DEV_SKEY);
+    expect(sent).toBe(asciiJson(data));
+    expect(JSON.parse(sent!)).toEqual(data);
+  });
+
+  it('sends the file as the named part with the last path segment as its file name', async () => {
+    server.reply(env('1003', { payload: identity }));
+    const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x7f, 0x80]);
+    const photo: TrxFile = { blob: new Blob([bytes], { type: 'image/jpeg' }), path: '/data/user/0/cache/IMG_01.jpg' };
+    await makePresenter(recordingView()).reqTrx({ method: '1003' }, '1003', 'verifikasiNIK', photo, 'foto');
+    const parts = server.requests[0]!.parts;
+    expect(parts.map((p) => p.name)).toEqual(['method', 'data', 'foto']);
+    expect(parts[2]).toMatchObject({ filename: 'IMG_01.jpg', contentType: 'application/octet-stream' });
+    expect([...parts[2]!.bytes]).toEqual([...bytes]);
+  });
+
+  it('an unreadable file sends nothing, closes the indicator and shows an error notice', async () => {
+    const broken = { arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotReadableError')) } as unknown as Blob;
+    const view = recordingView();
+    await makePresenter(view).reqTrx({ method: '1004' }, '1004', 'pengaduan', { blob: broken, path: 'bukti.pdf' }, 'lampiran_1');
+    expect(server.requests).toEqual([]);
+    expect(view.calls).toEqual([['onShowLoading'], HIDE, ['onMsgSnackBar', MSG_FILE_UNREADABLE, -1]]);
+  });
+
+  it('a new service client is made for every transaction', async () => {
+    server.reply(env('1007', { payload: '[]' }));
+    let made = 0;
+    const p = new MainPresenter(recordingView(), {
+      makeApi: () => {
+        made++;
+        return new ApiService({ baseUrl: server.url });
+      },
+      sleep: async () => {},
+      now: Date.now,
+      skey: DEV_SKEY,
+    });
+    await p.reqTrx({ method: '1007' }, '1007', 'listTestimoni');
+    await p.reqTrx({ method: '1007' }, '1007', 'listTestimoni');
+    expect(made).toBe(2);
+  });
+});
