@@ -102,6 +102,7 @@ function menuStrip(file: string, caption: [string, string], colour: string): Pic
     file,
     width: 700,
     height: 200,
+    transparent: true,
     svg: `<rect width='700' height='200' rx='18' fill='${colour}'/>
       <g fill='#FFFFFF'>
         <rect x='40' y='50' width='70' height='44' rx='8'/><rect x='40' y='118' width='70' height='44' rx='8'/>
