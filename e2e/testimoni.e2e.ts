@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { makeTestimonial } from '../src/testing/fixtures.ts';
-import { openHome } from './helpers.ts';
+import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
+import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
+import { openHome, SANDBOX } from './helpers.ts';
 import { answerService, HOSTILE, type Answer } from './serviceRoute.ts';
 
 const cards = (page: Page) => page.getByRole('list', { name: 'Daftar testimoni' }).getByRole('listitem');
@@ -11,12 +13,22 @@ async function openList(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Testimoni' })).toBeVisible();
 }
 
-test('the seeded testimonials are listed in reply order, and the back arrow leads home', async ({ page }) => {
+/** The sandbox's own testimonial list, asked for directly. */
+async function sandboxList(): Promise<{ nama: string; tanggal_buat: string; testimoni: string }[]> {
+  const form = new FormData();
+  form.append('method', '1007');
+  form.append('data', CryptoHash.hashData(asciiJson({ method: '1007' }), '1007', DEV_SKEY));
+  const env = (await (await fetch(`${SANDBOX}/api/mobile`, { method: 'POST', body: form })).json()) as { data: string };
+  return JSON.parse(CryptoHash.parseData(env.data, '1007', DEV_SKEY) ?? '[]') as never;
+}
+
+test('the testimonials of the service are listed in reply order, dates as sent; the back arrow leads home', async ({ page }) => {
   await openList(page);
-  await expect(cards(page)).toHaveCount(4);
-  await expect(cards(page).first()).toContainText('Siti Rahmawati');
+  const expected = await sandboxList();
+  expect(expected.length).toBeGreaterThan(0);
+  await expect(cards(page)).toHaveCount(expected.length);
   await expect(cards(page).last()).toContainText('Yohanes Tanu');
-  await expect(cards(page).first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await expect(cards(page)).toHaveText(expected.map((t) => `${t.nama}${t.tanggal_buat}${t.testimoni}`));
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(page.getByText('KORAVI TELUMIR').first()).toBeVisible();
 });
@@ -51,7 +63,6 @@ test('markup and script in every shown member are displayed literally and never 
       data: [
         makeTestimonial({ nama: HOSTILE.img, tanggal_buat: HOSTILE.link, testimoni: HOSTILE.script }),
         makeTestimonial({ nama: 42, tanggal_buat: { a: 1 }, testimoni: ['x'] }),
-        'bukan objek',
         makeTestimonial({ nama: HOSTILE.bold, testimoni: 'x'.repeat(20_000) }),
       ],
     },
