@@ -166,7 +166,9 @@ export function checkRequest({ parts, overflow }: Parts, skey: string, now: () =
   try {
     payload = JSON.parse(unpacked.json);
   } catch {
-    return fail('Isi bingkai bukan teks JSON yang sah', method);
+    // Bytes of an unescaped character above ASCII lose their top bit in the cipher and often turn into control codes.
+    const hint = [...unpacked.json].some((c) => c.charCodeAt(0) < 0x20) ? ' (karakter di luar ASCII harus ditulis sebagai \\uXXXX)' : '';
+    return fail(`Isi bingkai bukan teks JSON yang sah${hint}`, method);
   }
   const fault = checkPayload(method, payload);
   if (fault) return fail(fault, method, payload);

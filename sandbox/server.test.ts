@@ -218,6 +218,7 @@ describe('malformed requests are refused with "98"', () => {
     ['packed with another key', () => withData({ method: '1003', no_identitas: SITI }, clock, 'f'.repeat(32)), /Cap waktu bingkai harus sepuluh digit|tidak berbingkai/],
     ['frame 301 s old', () => withData({ method: '1003', no_identitas: SITI }, clock - 301_000), /di luar batas 300 detik: 301 detik di belakang/],
     ['frame 301 s ahead', () => withData({ method: '1003', no_identitas: SITI }, clock + 301_000), /301 detik di depan/],
+    ['non-ASCII text packed without escapes', () => withDataText(CryptoHash.hashData('{"method":"1003","no_identitas":"–"}', '1003', DEV_SKEY, now)), /di luar ASCII/],
     ['payload that is an array', () => withData([SITI]), /objek JSON/],
     ['payload without "method"', () => withData({ no_identitas: SITI }), /tidak ada: method/],
     ['"method" member differing from the part', () => withData({ method: '1005', no_identitas: SITI }), /tidak sama dengan bagian "method"/],
