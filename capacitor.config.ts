@@ -7,16 +7,14 @@ import type { CapacitorConfig } from '@capacitor/cli';
  * A deployment sets its own identity with CAP_APP_ID and CAP_APP_NAME (see docs/native.md for the native files
  * that carry them too). The defaults are neutral placeholders, not a published store identity.
  */
-const env = typeof process === 'undefined' ? {} : process.env;
-
 export const DEFAULT_APP_ID = 'id.example.pengaduan';
 export const DEFAULT_APP_NAME = 'Pengaduan koravi';
 
 const config: CapacitorConfig = {
-  appId: env.CAP_APP_ID || DEFAULT_APP_ID,
-  appName: env.CAP_APP_NAME || DEFAULT_APP_NAME,
+  appId: process.env.CAP_APP_ID || DEFAULT_APP_ID,
+  appName: process.env.CAP_APP_NAME || DEFAULT_APP_NAME,
   webDir: 'dist',
-  // Native builds only: `cap run` live reload would need server.url and cleartext, which a release must not carry.
+  // The shell serves the bundled build itself; no server.url (live reload) and no cleartext.
   server: {
     androidScheme: 'https',
   },
@@ -30,8 +28,6 @@ const config: CapacitorConfig = {
   },
   ios: {
     loggingBehavior: 'debug',
-    // No link previews: a long press on a link shows nothing outside the app.
-    allowsLinkPreview: false,
   },
   plugins: {
     // The web code talks to CapacitorHttp and FileTransfer explicitly (src/platform/); fetch stays the WebView's.
