@@ -1,0 +1,280 @@
+/**
+ * A stand-in of the service endpoint on loopback that misbehaves on purpose. It speaks HTTP/1.1 by hand over
+ * raw sockets, so it can cut a connection at any byte. Each request is answered by the scenario armed for its
+ * client tag (the last "koravi-fault/<tag>" in the User-Agent, or "" for clients without one); an unarmed
+ * tag gets a correct, packed reply. Every normal answer closes its connection, so each request opens a fresh one
+ * and "at start" means what it says.
+ */
+import { createServer, type Server, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { makeComplaint, makeIdentity, makeTestimonial } from '../../src/testing/fixtures.ts';
+import { asciiJson, CryptoHash } from '../../src/utilities/CryptoHash.ts';
+import { DEV_SKEY } from '../../src/utilities/settingsCheck.ts';
+
+export type FaultName =
+  | 'reset-at-start'
+  | 'reset-during-request-body'
+  | 'reset-after-request'
+  | 'reset-during-response-body'
+  | 'accept-never-answer'
+  | 'trickle-response'
+  | 'short-content-length'
+  | 'storm-5xx'
+  | 'slow-upload';
+
+export const FAULTS: readonly FaultName[] = [
+  'reset-at-start',
+  'reset-during-request-body',
+  'reset-after-request',
+  'reset-during-response-body',
+  'accept-never-answer',
+  'trickle-response',
+  'short-content-length',
+  'storm-5xx',
+  'slow-upload',
+];
+
+/** What the fault server saw of one request. */
+export interface SeenRequest {
+  tag: string;
+  /** The method code, when the body was read far enough to show it. */
+  method: string | undefined;
+  fault: FaultName | 'normal';
+  bodyBytes: number;
+}
+
+export interface FaultServer {
+  /** Origin, e.g. http://127.0.0.1:40123 (the endpoint is origin + /api/mobile). */
+  origin: string;
+  requests: SeenRequest[];
+  /** Every request of this tag gets `fault` until `disarm`. */
+  arm(tag: string, fault: FaultName): void;
+  disarm(tag: string): void;
+  /** Requests seen for a tag since the last `count(tag, true)`. */
+  count(tag: string, reset?: boolean): number;
+  close(): Promise<void>;
+}
+
+export interface FaultServerOptions {
+  /** Pause between bytes of the trickled reply. */
+  trickleMs?: number;
+  /** Upload reading speed of the slow-upload scenario, bytes per second. */
+  uploadBytesPerSecond?: number;
+}
+
+const TAG = /koravi-fault\/([\w-]+)/;
+const STORM_STATUSES = [500, 501, 502, 503, 504];
+const STORM_BODIES: ReadonlyArray<{ type: string; body: string }> = [
+  { type: 'text/html; charset=utf-8', body: '<!doctype html><html><body><h1>Gateway Timeout</h1></body></html>' },
+  { type: 'text/plain', body: '' },
+  { type: 'application/json', body: JSON.stringify({ status: '99', description: 'Layanan sedang sibuk' }) },
+];
+
+/** The correct reply payload of each method, as the service would pack it. */
+function normalPayload(method: string | undefined): unknown {
+  switch (method) {
+    case '1003':
+      return makeIdentity();
+    case '1004':
+      return { no_pengaduan: 'DUMAS-2026-0999' };
+    case '1005':
+      return [makeComplaint()];
+    case '1007':
+      return [makeTestimonial()];
+    default:
+      return {};
+  }
+}
+
+export function normalReply(method: string | undefined): string {
+  const m = method ?? '0000';
+  return JSON.stringify({
+    status: '00',
+    description: 'Sukses',
+    data: CryptoHash.hashData(asciiJson(normalPayload(method)), m, DEV_SKEY),
+  });
+}
+
+function head(status: number, type: string, length: number, extra = ''): string {
+  return (
+    `HTTP/1.1 ${status} X\r\ncontent-type: ${type}\r\ncontent-length: ${length}\r\n` +
+    `access-control-allow-origin: *\r\nconnection: close\r\n${extra}\r\n`
+  );
+}
+
+interface Parsed {
+  headers: string;
+  contentLength: number;
+  rest: Buffer;
+}
+
+function parseHead(buf: Buffer): Parsed | undefined {
+  const end = buf.indexOf('\r\n\r\n');
+  if (end < 0) return undefined;
+  const headers = buf.subarray(0, end).toString('latin1');
+  const m = /\r\ncontent-length:\s*(\d+)/i.exec(headers);
+  return { headers, contentLength: m ? Number(m[1]) : 0, rest: buf.subarray(end + 4) };
+}
+
+export async function startFaultServer(opts: FaultServerOptions = {}): Promise<FaultServer> {
+  const trickleMs = opts.trickleMs ?? 2000;
+  const uploadRate = opts.uploadBytesPerSecond ?? 2 * 1024 * 1024;
+  const armed = new Map<string, FaultName>();
+  const counts = new Map<string, number>();
+  const requests: SeenRequest[] = [];
+  const sockets = new Set<Socket>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let storm = 0;
+  let closing = false;
+
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (!closing) fn();
+    }, ms);
+    timers.add(t);
+  };
+
+  const onConnection = (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+    let buf = Buffer.alloc(0);
+    let parsed: Parsed | undefined;
+    let fault: FaultName | 'normal' = 'normal';
+    let tag = '';
+    let body: Buffer[] = [];
+    let bodyLength = 0;
+    let done = false;
+
+    const finishBody = () => {
+      done = true;
+      const whole = Buffer.concat(body);
+      const method = /name="method"\r\n\r\n(\d{4})/.exec(whole.subarray(0, 4096).toString('latin1'))?.[1];
+      record(tag, method, fault, bodyLength);
+      answer(socket, fault, method);
+    };
+
+    const onBody = (chunk: Buffer) => {
+      body.push(chunk);
+      bodyLength += chunk.length;
+      if (fault === 'reset-during-request-body' && bodyLength > 0) {
+        record(tag, undefined, fault, bodyLength);
+        done = true;
+        socket.resetAndDestroy();
+        return;
+      }
+      if (fault === 'slow-upload') {
+        // Read at the scenario's speed: pause for as long as this chunk "took".
+        socket.pause();
+        later(Math.ceil((chunk.length / uploadRate) * 1000), () => socket.resume());
+      }
+      if (parsed && bodyLength >= parsed.contentLength) finishBody();
+    };
+
+    socket.on('data', (chunk: Buffer) => {
+      if (done) return;
+      if (!parsed) {
+        buf = Buffer.concat([buf, chunk]);
+        parsed = parseHead(buf);
+        if (!parsed) return;
+        tag = TAG.exec(parsed.headers)?.[1] ?? '';
+        fault = armed.get(tag) ?? 'normal';
+        counts.set(tag, (counts.get(tag) ?? 0) + 1);
+        if (fault === 'reset-at-start') {
+          // The request has only just begun: nothing of its body is read.
+          record(tag, undefined, fault, 0);
+          done = true;
+          socket.resetAndDestroy();
+          return;
+        }
+        if (/\r\nexpect:\s*100-continue/i.test(parsed.headers)) socket.write('HTTP/1.1 100 Continue\r\n\r\n');
+        body = [];
+        if (parsed.rest.length > 0) onBody(parsed.rest);
+        else if (parsed.contentLength === 0) finishBody();
+        return;
+      }
+      onBody(chunk);
+    });
+  };
+
+  function record(tag: string, method: string | undefined, fault: FaultName | 'normal', bodyBytes: number): void {
+    requests.push({ tag, method, fault, bodyBytes });
+  }
+
+  function answer(socket: Socket, fault: FaultName | 'normal', method: string | undefined): void {
+    switch (fault) {
+      case 'reset-after-request':
+        socket.resetAndDestroy();
+        return;
+      case 'reset-during-response-body': {
+        const body = Buffer.from(normalReply(method));
+        socket.write(head(200, 'application/json', body.length));
+        socket.write(body.subarray(0, body.length >> 1), () => socket.resetAndDestroy());
+        return;
+      }
+      case 'accept-never-answer':
+        return;
+      case 'trickle-response': {
+        const body = Buffer.from(normalReply(method));
+        socket.write(head(200, 'application/json', body.length));
+        let i = 0;
+        const drip = () => {
+          if (socket.destroyed || i >= body.length) return;
+          socket.write(body.subarray(i, i + 1));
+          i++;
+          later(trickleMs, drip);
+        };
+        drip();
+        return;
+      }
+      case 'short-content-length': {
+        const body = Buffer.from(normalReply(method));
+        socket.write(head(200, 'application/json', body.length + 4096));
+        socket.end(body);
+        return;
+      }
+      case 'storm-5xx': {
+        const status = STORM_STATUSES[storm % STORM_STATUSES.length]!;
+        const kind = STORM_BODIES[Math.floor(storm / STORM_STATUSES.length) % STORM_BODIES.length]!;
+        storm++;
+        const body = Buffer.from(kind.body);
+        socket.end(Buffer.concat([Buffer.from(head(status, kind.type, body.length)), body]));
+        return;
+      }
+      case 'slow-upload':
+      case 'normal':
+      case 'reset-at-start':
+      case 'reset-during-request-body': {
+        const body = Buffer.from(normalReply(method));
+        socket.end(Buffer.concat([Buffer.from(head(200, 'application/json; charset=utf-8', body.length)), body]));
+        return;
+      }
+    }
+  }
+
+  const server: Server = createServer(onConnection);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    arm(tag, fault) {
+      armed.set(tag, fault);
+    },
+    disarm(tag) {
+      armed.delete(tag);
+    },
+    count(tag, reset = false) {
+      const n = counts.get(tag) ?? 0;
+      if (reset) counts.set(tag, 0);
+      return n;
+    },
+    close() {
+      closing = true;
+      for (const t of timers) clearTimeout(t);
+      for (const s of sockets) s.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}

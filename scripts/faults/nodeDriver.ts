@@ -1,0 +1,139 @@
+/**
+ * Drives the real presenter and service client in Node against the fault server: one user action per run,
+ * then the same action again with the fault lifted, which must succeed.
+ */
+import type { JsonObject } from '../../src/model/json.ts';
+import { ApiService } from '../../src/network/ApiService.ts';
+import { WebHttp } from '../../src/network/webHttp.ts';
+import type { MainView } from '../../src/mvp/main/MainView.ts';
+import { MainPresenter } from '../../src/mvp/main/presenter/MainPresenter.ts';
+import { DEV_SKEY } from '../../src/utilities/settingsCheck.ts';
+import type { FaultName, FaultServer } from './faultServer.ts';
+import type { RunResult } from './report.ts';
+
+/** What one action led to, in the user's terms. */
+function outcomeOf(calls: string[]): string {
+  const shown = calls.filter((c) => c !== 'onShowLoading' && c !== 'onHideLoading');
+  return shown.length === 0 ? 'nothing shown' : shown.join(', ');
+}
+
+class Recorder implements MainView {
+  calls: string[] = [];
+  up = false;
+  shownAt = 0;
+  longestUp = 0;
+
+  async onShowLoading(): Promise<void> {
+    this.calls.push('onShowLoading');
+    this.up = true;
+    this.shownAt = performance.now();
+  }
+  onHideLoading(): void {
+    this.calls.push('onHideLoading');
+    if (this.up) this.longestUp = Math.max(this.longestUp, performance.now() - this.shownAt);
+    this.up = false;
+  }
+  async onMsgSnackBar(text: string, kind: number): Promise<void> {
+    this.calls.push(`notice(${kind}) "${text}"`);
+  }
+  verifikasiSuccess(): void {
+    this.calls.push('verification dialog');
+  }
+  pengaduanSuccess(): void {
+    this.calls.push('success dialog');
+  }
+  updateCekPengaduan(): void {
+    this.calls.push('complaint list');
+  }
+  updateListTestimoni(_list: JsonObject[]): void {
+    this.calls.push('testimonial list');
+  }
+  showTestimoniPage(): void {
+    this.calls.push('testimonial page');
+  }
+  showHomePage(): void {
+    this.calls.push('home page');
+  }
+}
+
+interface Action {
+  method: string;
+  label: string;
+  data: JsonObject;
+  field?: string;
+  success: string;
+}
+
+const NIK = '3273010101010001';
+const ACTIONS: readonly Action[] = [
+  { method: '1004', label: 'pengaduan', data: { method: '1004', kronologi_kejadian: 'Uji gangguan' }, field: 'lampiran_1', success: 'success dialog' },
+  { method: '1003', label: 'verifikasiNIK', data: { method: '1003', no_identitas: NIK }, field: 'foto', success: 'verification dialog' },
+  { method: '1005', label: 'cekPengaduan', data: { method: '1005', no_identitas: NIK }, success: 'complaint list' },
+  { method: '1006', label: 'testimoni', data: { method: '1006', nama: 'Siti', pengaduan: 'x', testimoni: 'y' }, success: 'testimonial page' },
+];
+
+export interface NodeRunOptions {
+  timeoutMs: number;
+  runs: number;
+  /** Bytes of the evidence file of the slow-upload scenario. */
+  uploadBytes: number;
+}
+
+/** The wait before sending is the app's own 1 s; here it is cut short so the runs stay quick. */
+const SEND_DELAY_MS = 50;
+
+export async function runNode(server: FaultServer, fault: FaultName, run: number, opts: NodeRunOptions): Promise<RunResult> {
+  const tag = `node-${fault}-${run}`;
+  // Runs of a filing use the file transaction; the others cycle through the host's transactions.
+  const action = fault === 'slow-upload' ? ACTIONS[0]! : ACTIONS[run % ACTIONS.length]!;
+  let sentAt = 0;
+  const tagged: typeof fetch = (url, init) => {
+    sentAt = performance.now();
+    const headers = new Headers(init?.headers);
+    headers.set('user-agent', `koravi-fault/${tag}`);
+    return fetch(url, { ...init, headers });
+  };
+  const sizeOf = fault === 'slow-upload' ? opts.uploadBytes : 2048;
+  const file = action.field ? { blob: new Blob([new Uint8Array(sizeOf)]), path: `/tmp/bukti-${run}.pdf` } : undefined;
+
+  const act = async (view: Recorder) => {
+    const presenter = new MainPresenter(view, {
+      makeApi: () =>
+        new ApiService({ http: new WebHttp({ fetch: tagged }), baseUrl: `${server.origin}/api/mobile`, timeoutMs: opts.timeoutMs }),
+      sleep: (ms) => new Promise((r) => setTimeout(r, Math.min(ms, SEND_DELAY_MS))),
+      now: Date.now,
+      skey: DEV_SKEY,
+    });
+    const started = performance.now();
+    let hiddenAt = 0;
+    const hide = view.onHideLoading.bind(view);
+    view.onHideLoading = () => {
+      hiddenAt ||= performance.now();
+      hide();
+    };
+    const bound = new Promise<'hung'>((r) => setTimeout(() => r('hung'), opts.timeoutMs + 10_000).unref());
+    const done = await Promise.race([presenter.reqTrx({ ...action.data }, action.method, action.label, file, action.field), bound]);
+    return { hung: done === 'hung', sinceSend: hiddenAt > 0 ? hiddenAt - Math.max(sentAt, started) : Infinity };
+  };
+
+  server.arm(tag, fault);
+  server.count(tag, true);
+  const view = new Recorder();
+  const first = await act(view);
+  const requests = server.count(tag, true);
+  server.disarm(tag);
+
+  const again = new Recorder();
+  await act(again);
+  return {
+    driver: 'node',
+    fault,
+    method: action.method,
+    outcome: first.hung ? 'hung' : outcomeOf(view.calls),
+    indicatorMs: view.longestUp,
+    sinceSendMs: first.sinceSend,
+    indicatorClosed: !view.up && !first.hung,
+    requests,
+    nextOk: again.calls.includes(action.success) && !again.up,
+  };
+}

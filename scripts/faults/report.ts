@@ -1,0 +1,86 @@
+import type { FaultName } from './faultServer.ts';
+
+/** One user action under one fault, and the same action again with the fault lifted. */
+export interface RunResult {
+  driver: 'node' | 'browser';
+  fault: FaultName;
+  method: string;
+  /** What the user was shown (or "hung" when the action did not end within its bound). */
+  outcome: string;
+  /** From the indicator going up to going down, the 1 s wait before sending included. */
+  indicatorMs: number;
+  /** From the request leaving to the indicator going down. */
+  sinceSendMs: number;
+  indicatorClosed: boolean;
+  /** Requests the fault server saw for this one action. */
+  requests: number;
+  nextOk: boolean;
+  /** Uncaught errors seen by the page during the run (browser runs). */
+  uncaught?: number;
+}
+
+export interface Row {
+  driver: string;
+  fault: FaultName;
+  runs: number;
+  outcomes: string;
+  uncaught: number;
+  longestIndicatorMs: number;
+  longestSinceSendMs: number;
+  requestsPerAction: string;
+  nextOk: string;
+  failures: string[];
+}
+
+export function summarise(results: RunResult[], uncaughtByKey: Map<string, number>, timeoutMs: number): Row[] {
+  const keys = [...new Set(results.map((r) => `${r.driver}|${r.fault}`))];
+  return keys.map((key) => {
+    const rs = results.filter((r) => `${r.driver}|${r.fault}` === key);
+    const [driver, fault] = key.split('|') as [string, FaultName];
+    const counts = new Map<string, number>();
+    for (const r of rs) counts.set(r.outcome, (counts.get(r.outcome) ?? 0) + 1);
+    const uncaught = (uncaughtByKey.get(key) ?? 0) + rs.reduce((n, r) => n + (r.uncaught ?? 0), 0);
+    const sinceSend = Math.max(...rs.map((r) => r.sinceSendMs));
+    const reqs = [...new Set(rs.map((r) => r.requests))].sort();
+    const failures: string[] = [];
+    if (uncaught > 0) failures.push(`${uncaught} uncaught error(s)`);
+    if (!(sinceSend <= timeoutMs + 1000)) failures.push(`indicator up ${Math.round(sinceSend)} ms after sending (limit ${timeoutMs + 1000})`);
+    if (rs.some((r) => !r.indicatorClosed)) failures.push('indicator left up');
+    if (reqs.some((n) => n !== 1)) failures.push(`requests per action ${reqs.join('/')} (must be 1)`);
+    if (rs.some((r) => !r.nextOk)) failures.push('next transaction failed');
+    return {
+      driver,
+      fault,
+      runs: rs.length,
+      outcomes: [...counts].map(([o, n]) => (counts.size > 1 ? `${n}× ${o}` : o)).join('; '),
+      uncaught,
+      longestIndicatorMs: Math.round(Math.max(...rs.map((r) => r.indicatorMs))),
+      longestSinceSendMs: Math.round(sinceSend),
+      requestsPerAction: reqs.join('/'),
+      nextOk: rs.every((r) => r.nextOk) ? 'yes' : 'NO',
+      failures,
+    };
+  });
+}
+
+function pad(s: string, n: number): string {
+  return s.length >= n ? s : s + ' '.repeat(n - s.length);
+}
+
+export function table(rows: Row[]): string {
+  const head = ['driver', 'scenario', 'runs', 'uncaught', 'indicator ms', 'after send ms', 'req/action', 'next ok', 'outcomes'];
+  const body = rows.map((r) => [
+    r.driver,
+    r.fault,
+    String(r.runs),
+    String(r.uncaught),
+    String(r.longestIndicatorMs),
+    String(r.longestSinceSendMs),
+    r.requestsPerAction,
+    r.nextOk,
+    r.outcomes + (r.failures.length ? `  << FAIL: ${r.failures.join(', ')}` : ''),
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.slice().map((b) => (i === head.length - 1 ? 0 : b[i]!.length))));
+  const line = (cells: string[]) => cells.map((c, i) => (i === cells.length - 1 ? c : pad(c, widths[i]!))).join('  ');
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...body.map(line)].join('\n');
+}

@@ -1,0 +1,74 @@
+/**
+ * The fault suite: the real client against a loopback server that cuts, stalls and garbles its answers.
+ *
+ *   npm run faults              every scenario, several runs each, in Node and in the browser
+ *   npm run faults -- --short   one or two runs each (part of npm test)
+ *   npm run faults -- --node    Node only (no browser, no build)
+ *
+ * Prints one row per driver and scenario and exits non-zero when a limit fails: uncaught errors, the indicator
+ * staying up more than the time-out plus 1 s after the request left, more than one request per user action,
+ * or a next transaction that does not succeed. Every loop is bounded; the servers stop at the end.
+ */
+import { FAULTS, startFaultServer, type FaultName } from './faultServer.ts';
+import { runNode } from './nodeDriver.ts';
+import { summarise, table, type RunResult } from './report.ts';
+
+const args = new Set(process.argv.slice(2));
+const SHORT = args.has('--short');
+const NODE_ONLY = args.has('--node');
+const TIMEOUT_MS = 4000;
+const NODE_RUNS = SHORT ? 2 : 8;
+const BROWSER_RUNS = SHORT ? 1 : 3;
+const UPLOAD_BYTES = 20 * 1024 * 1024;
+
+async function nodeSuite(server: Awaited<ReturnType<typeof startFaultServer>>, uncaught: Map<string, number>): Promise<RunResult[]> {
+  const results: RunResult[] = [];
+  let current = '';
+  const onError = () => uncaught.set(current, (uncaught.get(current) ?? 0) + 1);
+  process.on('unhandledRejection', onError);
+  process.on('uncaughtException', onError);
+  try {
+    for (const fault of FAULTS) {
+      current = `node|${fault}`;
+      // The storm is cheap and has fifteen kinds of answer (five statuses, three bodies): every kind is met.
+      const n = fault === 'storm-5xx' ? Math.max(NODE_RUNS, 15) : NODE_RUNS;
+      const runs = Array.from({ length: n }, (_, i) =>
+        runNode(server, fault, i, { timeoutMs: TIMEOUT_MS, runs: NODE_RUNS, uploadBytes: UPLOAD_BYTES }),
+      );
+      results.push(...(await Promise.all(runs)));
+    }
+  } finally {
+    process.off('unhandledRejection', onError);
+    process.off('uncaughtException', onError);
+  }
+  return results;
+}
+
+async function main(): Promise<number> {
+  // The diagnostic log is on outside production builds; its lines are not wanted in the table.
+  console.debug = () => undefined;
+  const started = performance.now();
+  const server = await startFaultServer({ trickleMs: 1500, uploadBytesPerSecond: 12 * 1024 * 1024 });
+  const uncaught = new Map<string, number>();
+  try {
+    const jobs: Array<Promise<RunResult[]>> = [nodeSuite(server, uncaught)];
+    if (!NODE_ONLY) {
+      const { browserSuite } = await import('./browserDriver.ts');
+      jobs.push(browserSuite(server, { timeoutMs: TIMEOUT_MS, runs: BROWSER_RUNS, uploadBytes: UPLOAD_BYTES, faults: FAULTS as FaultName[] }));
+    }
+    const results = (await Promise.all(jobs)).flat();
+    const rows = summarise(results, uncaught, TIMEOUT_MS);
+    console.log(`\nFault suite (${SHORT ? 'short' : 'full'}), time-out ${TIMEOUT_MS} ms, ${Math.round((performance.now() - started) / 1000)} s\n`);
+    console.log(table(rows));
+    const failed = rows.filter((r) => r.failures.length > 0);
+    console.log(failed.length === 0 ? '\nEvery limit holds.' : `\n${failed.length} scenario(s) failed a limit.`);
+    return failed.length === 0 ? 0 : 1;
+  } finally {
+    await server.close();
+  }
+}
+
+process.exitCode = await main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.stack : String(e));
+  return 2;
+});
