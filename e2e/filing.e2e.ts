@@ -1,0 +1,201 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { openHome, SANDBOX } from './helpers.ts';
+
+const SELFIE = readFileSync(new URL('./fixtures/selfie.png', import.meta.url));
+const PDF = readFileSync(new URL('./fixtures/bukti.pdf', import.meta.url));
+
+/** A NIK no other test uses, so what the sandbox received under it is this test's alone. */
+function freshNik(): string {
+  return `77${String(Date.now()).slice(-10)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+}
+
+function notice(page: Page, text: string): Locator {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+function field(page: Page, name: string): Locator {
+  return page.getByRole('textbox', { name, exact: true });
+}
+
+/** Home → "Buat Pengaduan" → notice page → NIK → selfie → "Verifikasi" → "LANJUTKAN": the form. */
+async function openForm(page: Page, nik: string): Promise<void> {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Buat Pengaduan' }).click();
+  await page.getByRole('button', { name: 'MASUKKAN NIK' }).click();
+  await page.getByRole('textbox', { name: 'NIK' }).fill(nik);
+  await page.getByRole('button', { name: 'Selanjutnya' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Ketuk layar untuk mengambil gambar' }).click();
+  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: SELFIE });
+  await page.getByRole('button', { name: 'Verifikasi' }).click();
+  await expect(page.getByText(/Silahkan lanjutkan untuk buat pengaduan/)).toBeVisible();
+  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+  await expect(page.getByText('IDENTITAS PENGADU')).toBeVisible();
+  await expect(field(page, 'No. Identitas*')).toHaveValue(nik);
+}
+
+/** Picks the first day of the current month and the time the picker opens at; returns both labels. */
+async function pickWaktu(page: Page): Promise<{ tanggal: string; jam: string }> {
+  const { year, month } = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }));
+  await page.getByRole('button', { name: 'Tanggal', exact: true }).click();
+  const datePicker = page.locator('ion-modal.picker-modal ion-datetime');
+  await expect(datePicker.getByText('Pilih Tanggal')).toBeVisible();
+  await datePicker
+    .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]:not(.calendar-day-adjacent-day)`)
+    .click();
+  await datePicker.getByRole('button', { name: 'Pilih' }).click();
+  const tanggal = `${year}-${String(month).padStart(2, '0')}-01`;
+  await expect(page.getByRole('button', { name: tanggal })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Jam', exact: true }).click();
+  const timePicker = page.locator('ion-modal.picker-modal ion-datetime');
+  await expect(timePicker.getByText('Pilih Jam')).toBeVisible();
+  await timePicker.getByRole('button', { name: 'Pilih' }).click();
+  const jam = page.getByRole('group', { name: 'Waktu Kejadian*' }).getByRole('button').nth(1);
+  await expect(jam).toHaveText(/^\d{2}:\d{2}:00$/);
+  return { tanggal, jam: (await jam.textContent()) ?? '' };
+}
+
+async function attach(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Unggah Foto \/ Dokumen/ }).click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByText(`* ${file.name}`)).toBeVisible();
+}
+
+interface Received {
+  payload: Record<string, string> | null;
+  file: { field: string; filename: string; contentType: string; size: number } | null;
+}
+
+async function receivedFor(page: Page, nik: string): Promise<Received[]> {
+  const res = await page.request.get(`${SANDBOX}/__sandbox/received?method=1004`);
+  return ((await res.json()) as Received[]).filter((r) => r.payload?.no_identitas === nik);
+}
+
+test('files a complaint from the home page to its number and back home, texts arriving unchanged', async ({ page }) => {
+  const nik = freshNik();
+  await openForm(page, nik);
+
+  const texts = {
+    kewarganegaraan: 'WNI',
+    no_hp: '0812 3456 7890',
+    email: 'warga@example.id',
+    tempat_kejadian: 'Kafé “Sudut” – Jl. Braga',
+    nama_pelaku: 'Bripda ‘Anu’',
+    nama_korban: 'Dé 😀',
+    kronologi_kejadian: 'Saya dimintai uang – “uang rokok” 😀\nlalu ditinggal pergi.',
+  };
+  await field(page, 'Kewarganegaraan*').fill(texts.kewarganegaraan);
+  await field(page, 'Telepon*').fill(texts.no_hp);
+  await field(page, 'E-mail').fill(texts.email);
+  const { tanggal, jam } = await pickWaktu(page);
+  await field(page, 'Tempat Kejadian*').fill(texts.tempat_kejadian);
+  await field(page, 'Nama Terlapor*').fill(texts.nama_pelaku);
+  await field(page, 'Nama Korban*').fill(texts.nama_korban);
+  await field(page, 'Bagaimana Terjadi*').fill(texts.kronologi_kejadian);
+  await page.getByRole('combobox', { name: 'Jumlah Saksi*' }).selectOption('2');
+  await attach(page, { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await page.getByRole('button', { name: 'Kirim' }).click();
+
+  await expect(page.getByText(/Pengaduan Anda sudah BERHASIL terkirim dengan No\. Pengaduan/)).toBeVisible();
+  const number = page.locator('ion-modal.sukses-dialog strong');
+  await expect(number).toHaveText(/\S/);
+
+  const [got] = await receivedFor(page, nik);
+  expect(got?.payload).toMatchObject({
+    ...texts,
+    no_identitas: nik,
+    waktu_kejadian: `${tanggal} ${jam}`,
+    pangkat_pelaku: '',
+    kesatuan_pelaku: '',
+    jumlah_saksi: '2',
+    method: '1004',
+  });
+  expect(got?.file).toMatchObject({ field: 'lampiran_1', filename: 'bukti.pdf', size: PDF.length });
+
+  await page.getByRole('button', { name: 'TUTUP' }).click();
+  await expect(page.getByText('KORAVI TELUMIR').first()).toBeVisible();
+  await expect(page.getByText('IDENTITAS PENGADU')).toHaveCount(0);
+});
+
+test('a failed check and a refused complaint each show one notice and keep the form', async ({ page }) => {
+  const nik = freshNik();
+  await openForm(page, nik);
+  await page.getByRole('button', { name: 'Kirim' }).click();
+  await expect(notice(page, 'Kewarganegaraan harus diisi')).toBeVisible();
+
+  await field(page, 'Kewarganegaraan*').fill('WNI');
+  await field(page, 'Telepon*').fill('0812');
+  await pickWaktu(page);
+  await field(page, 'Tempat Kejadian*').fill('Pos jaga');
+  await field(page, 'Nama Terlapor*').fill('Tidak diketahui');
+  await field(page, 'Nama Korban*').fill('Saya');
+  await field(page, 'Bagaimana Terjadi*').fill('Diminta uang.');
+  await attach(page, { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: PDF });
+
+  // The service refuses this one complaint; the form is all the user has, so it must stay as it was.
+  await page.route('**/api/mobile', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ status: '01', description: 'Lampiran tidak dapat dibaca, silahkan unggah ulang', data: '' }),
+    }),
+  );
+  await page.getByRole('button', { name: 'Kirim' }).click();
+  await expect(notice(page, 'Lampiran tidak dapat dibaca, silahkan unggah ulang')).toBeVisible();
+  await expect(field(page, 'Kewarganegaraan*')).toHaveValue('WNI');
+  await expect(field(page, 'Bagaimana Terjadi*')).toHaveValue('Diminta uang.');
+  await expect(page.getByText('* bukti.pdf')).toBeVisible();
+  expect(await receivedFor(page, nik)).toEqual([]);
+
+  await page.unroute('**/api/mobile');
+  await page.getByRole('button', { name: 'Kirim' }).click();
+  await expect(page.getByRole('button', { name: 'TUTUP' })).toBeVisible();
+  expect(await receivedFor(page, nik)).toHaveLength(1);
+});
+
+test('a slow upload shows the share sent rising under "Mohon tunggu..."', async ({ page, context }) => {
+  const nik = freshNik();
+  await openForm(page, nik);
+  await field(page, 'Kewarganegaraan*').fill('WNI');
+  await field(page, 'Telepon*').fill('0812');
+  await pickWaktu(page);
+  await field(page, 'Tempat Kejadian*').fill('Pos jaga');
+  await field(page, 'Nama Terlapor*').fill('Tidak diketahui');
+  await field(page, 'Nama Korban*').fill('Saya');
+  await field(page, 'Bagaimana Terjadi*').fill('Diminta uang.');
+  const big = Buffer.alloc(1024 * 1024, 0x5a);
+  await attach(page, { name: 'bukti-besar.jpg', mimeType: 'image/jpeg', buffer: big });
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  // About 256 KB a second up: the megabyte takes four seconds or so.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: -1,
+    uploadThroughput: 256 * 1024,
+  });
+  await page.getByRole('button', { name: 'Kirim' }).click();
+  await expect(page.getByText('Mohon tunggu...')).toBeVisible();
+  const bar = page.getByRole('progressbar', { name: 'Terkirim' });
+  const seen: number[] = [];
+  await expect
+    .poll(
+      async () => {
+        const v = Number(await bar.getAttribute('value').catch(() => null));
+        if (Number.isFinite(v) && v > 0 && v < 100 && seen.at(-1) !== v) seen.push(v);
+        return seen.length;
+      },
+      { intervals: [100], timeout: 20_000 },
+    )
+    .toBeGreaterThanOrEqual(2);
+  expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  await expect(page.getByText('Mohon tunggu...')).toBeVisible();
+
+  await expect(page.getByRole('button', { name: 'TUTUP' })).toBeVisible({ timeout: 30_000 });
+  const [got] = await receivedFor(page, nik);
+  expect(got?.file).toMatchObject({ field: 'lampiran_1', filename: 'bukti-besar.jpg', size: big.length });
+});
