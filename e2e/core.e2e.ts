@@ -111,6 +111,7 @@ test.describe('transactions', () => {
     // Two presses well within 2 s: neither closes the app nor the indicator.
     await page.goBack();
     await page.goBack();
+    await page.keyboard.press('Escape');
     await expect(loadingIndicator(page)).toBeVisible();
     expect(page.url()).not.toBe('about:blank');
     await expect(loadingIndicator(page)).toBeHidden({ timeout: 15_000 });

@@ -31,6 +31,10 @@ export function installBrowserBack(win: Window = window): void {
   browserBackInstalled = true;
   const push = () => win.history.pushState({ [APP_ENTRY]: true }, '');
   if (!(win.history.state as Record<string, unknown> | null)?.[APP_ENTRY]) push();
+  // Coming back to the app from the back/forward cache: catch presses again.
+  win.addEventListener('pageshow', (ev) => {
+    if (ev.persisted) leaving = false;
+  });
   win.addEventListener('popstate', () => {
     if (leaving) return;
     push();
@@ -42,6 +46,12 @@ export function installBrowserBack(win: Window = window): void {
 export async function leaveApp(win: Window = window): Promise<void> {
   if (isNative()) {
     await exitNativeApp();
+    return;
+  }
+  if (win.history.length <= 2) {
+    // Opened straight into the app: there is nothing before it to go back to. Closing works where the browser
+    // allows it (a tab the app was opened in by script); otherwise the app stays and keeps catching presses.
+    win.close();
     return;
   }
   leaving = true;
