@@ -35,6 +35,8 @@ function keyCodes(key: string): number[] {
   return codes;
 }
 
+const folds = new Map<string, Uint8Array>();
+
 function gcd(a: number, b: number): number {
   return b === 0 ? a : gcd(b, a % b);
 }
@@ -45,6 +47,9 @@ function gcd(a: number, b: number): number {
  * Byte i uses key character (i + L - 1) mod L of each key: its last one first, then from the start.
  */
 function foldKeys(keys: readonly string[], sign: 1 | -1): Uint8Array {
+  const id = `${sign}\u0000${keys.join('\u0000')}`;
+  const known = folds.get(id);
+  if (known) return known;
   const codes = keys.map(keyCodes);
   const period = codes.reduce((p, c) => (p / gcd(p, c.length)) * c.length, 4);
   const folded = new Uint8Array(period * Math.max(1, Math.floor(1024 / period)));
@@ -53,6 +58,9 @@ function foldKeys(keys: readonly string[], sign: 1 | -1): Uint8Array {
     for (const c of codes) sum += c[(i + c.length - 1) % c.length]!;
     folded[i] = (sign * sum) & 127;
   }
+  // The keys in use are few (five method codes and the shared key); the bound only guards odd callers.
+  if (folds.size >= 64) folds.clear();
+  folds.set(id, folded);
   return folded;
 }
 
