@@ -13,6 +13,8 @@ function PickerBody(props: { request: PickerRequest; onValue: (v: string | undef
     return (
       <IonDatetime
         presentation="date"
+        size="cover"
+        color="dark"
         locale="id-ID"
         firstDayOfWeek={1}
         min={isoDate(request.min)}
@@ -32,6 +34,8 @@ function PickerBody(props: { request: PickerRequest; onValue: (v: string | undef
   return (
     <IonDatetime
       presentation="time"
+      size="cover"
+      color="dark"
       locale="id-ID"
       hourCycle="h23"
       value={`${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`}
