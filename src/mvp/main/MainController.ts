@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { JsonObject } from '../../model/json';
 import { Constants } from '../../utilities/Constants';
 import { log } from '../../utilities/log';
@@ -51,7 +51,8 @@ export class MainController implements MainView {
     this.backRule = new BackPressRule(deps.now);
     makeAutoObservable<this, 'presenter' | 'backRule' | 'deps'>(
       this,
-      { presenter: false, backRule: false, deps: false },
+      // The list is only ever replaced whole, and may hold thousands of records: keep them as they came.
+      { listTestimoni: observableRef, presenter: false, backRule: false, deps: false },
       { autoBind: true },
     );
     this.presenter = deps.makePresenter(this);
