@@ -123,6 +123,15 @@ test('files a complaint from the home page to its number and back home, texts ar
 test('a failed check and a refused complaint each show one notice and keep the form', async ({ page }) => {
   const nik = freshNik();
   await openForm(page, nik);
+  for (const name of ['Nama*', 'Umur*', 'Pekerjaan*', 'Agama*', 'Alamat*', 'No. Identitas*', 'Identitas*']) {
+    await expect(field(page, name), name).not.toBeEditable();
+  }
+  const editable = ['Kewarganegaraan*', 'Telepon*', 'E-mail', 'Tempat Kejadian*', 'Nama Terlapor*', 'Pangkat', 'Kesatuan'];
+  for (const name of [...editable, 'Nama Korban*', 'Bagaimana Terjadi*']) await expect(field(page, name), name).toBeEditable();
+  await expect(page.getByRole('combobox', { name: 'Jumlah Saksi*' })).toHaveValue('1');
+  await expect(page.getByRole('radio', { name: 'Perempuan' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Laki-Laki' })).toBeDisabled();
+
   await page.getByRole('button', { name: 'Kirim' }).click();
   await expect(notice(page, 'Kewarganegaraan harus diisi')).toBeVisible();
 
@@ -154,6 +163,9 @@ test('a failed check and a refused complaint each show one notice and keep the f
   await page.getByRole('button', { name: 'Kirim' }).click();
   await expect(page.getByRole('button', { name: 'TUTUP' })).toBeVisible();
   expect(await receivedFor(page, nik)).toHaveLength(1);
+  // The complaint is filed: the back key leaves the dialog for the home page, never for the filled form.
+  await page.goBack();
+  await expect(page.getByText('KORAVI TELUMIR').first()).toBeVisible();
 });
 
 test('a slow upload shows the share sent rising under "Mohon tunggu..."', async ({ page, context }) => {

@@ -52,6 +52,11 @@ test('"Cek Pengaduan": NIK, selfie and verification lead to the complaint list',
   await expect(page.getByRole('button', { name: 'Ketuk layar untuk mengambil gambar' }).locator('img')).toBeVisible();
   await page.getByRole('button', { name: 'Verifikasi' }).click();
   await expect(page.getByText(/^Verifikasi identitas berhasil\s+Silahkan lanjutkan untuk cek pengaduan$/)).toBeVisible();
+  // The system back key closes the dialog and leaves the selfie step as it was.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'LANJUTKAN' })).toBeHidden();
+  await expect(page.getByText(`NIK: ${BUDI}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Verifikasi' }).click();
   await page.getByRole('button', { name: 'LANJUTKAN' }).click();
   await expect(page.getByRole('textbox', { name: 'NIK' })).toHaveCount(0);
   await expect(page.getByText('VERIFIKASI IDENTITAS')).toHaveCount(0);
