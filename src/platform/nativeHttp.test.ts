@@ -30,6 +30,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
+  server.reply(answer.envelope({ method: '1003', description: 'ok' }));
   plugins.request = forward;
 });
 
@@ -68,10 +69,17 @@ describe('native adapter', () => {
       calls.push(o);
       return Promise.reject(Object.assign(new Error('HTTP 500'), { data: { code: 'OS-PLUG-FLTR-0010', httpStatus: 500, body: '{"status":"05","description":"Ditolak"}', headers: { 'content-type': 'application/json' } } }));
     };
-    const file = { blob: new Blob([]), path: 'IMG_01.jpg', nativePath: 'file:///data/IMG_01.jpg' };
+    const file = { blob: new Blob([]), path: 'file:///data/IMG_01.jpg', nativePath: 'file:///data/IMG_01.jpg' };
     const reply = await api().reqTrx({ 'content-type': 'application/json' }, { fields, file: { field: 'lampiran_1', file } });
     expect(reply).toMatchObject({ status: 500, isJson: true, json: { status: '05', description: 'Ditolak' } });
     expect(calls[0]).toMatchObject({ path: 'file:///data/IMG_01.jpg', fileKey: 'lampiran_1', mimeType: 'application/octet-stream', params: { method: '1003', data: 'abc_-' }, headers: {} });
+  });
+
+  it('sends the bytes itself when the device path does not end in the file name', async () => {
+    plugins.uploadFile = () => Promise.reject(new Error('must not be used'));
+    const file = { blob: new Blob([Uint8Array.of(1, 2, 3)]), path: 'bukti.pdf', nativePath: 'content://media/document/42' };
+    await api().reqTrx({}, { fields, file: { field: 'lampiran_1', file } });
+    expect(server.requests[0]!.parts[2]).toMatchObject({ name: 'lampiran_1', filename: 'bukti.pdf', bytes: Uint8Array.of(1, 2, 3) });
   });
 
   it('fails with "Error while fetching data" when the upload gets no reply', async () => {

@@ -2,14 +2,16 @@
  * The HTTP adapter of the native shells. Native HTTP does not go through the WebView, so it needs no CORS
  * headers from the service (which was built for native clients and sends none).
  *
- * - A form with a file that has a device path: the file-transfer plugin streams it from disk as a multipart
- *   upload (the text fields as its params), with progress events; large evidence files never cross the bridge.
+ * - A form with a file that has a device path ending in the file's name: the file-transfer plugin streams it
+ *   from disk as a multipart upload (the text fields as its params), with progress events; large evidence
+ *   files never cross the bridge.
  * - Every other form (text only, or a file known only as bytes): the multipart body is built here and sent
  *   through CapacitorHttp as raw bytes, so the plugin's own FormData conversion is not involved.
  */
 import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { FileTransferError } from '@capacitor/file-transfer';
+import { fileNameOf } from '../model/TrxFile';
 import { TransportError } from '../network/webHttp';
 import { isJsonType, makeBoundary, multipartBody, replyBody, transportHeaders } from '../network/wire';
 import type { HttpAdapter, HttpRequest, HttpResponse } from '../network/types';
@@ -62,7 +64,10 @@ function isTransferError(value: unknown): value is FileTransferError {
 export class NativeHttp implements HttpAdapter {
   async post(req: HttpRequest): Promise<HttpResponse> {
     const file = req.form.file;
-    if (file?.file.nativePath) return this.upload(req, file.field, file.file.nativePath);
+    const nativePath = file?.file.nativePath;
+    // The plugin names the part after the device file; use it only when that is the name the wire must carry
+    // (an Android content URI, for one, does not end in the file name).
+    if (file && nativePath && fileNameOf(nativePath) === fileNameOf(file.file.path)) return this.upload(req, file.field, nativePath);
     return this.request(req);
   }
 
