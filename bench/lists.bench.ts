@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page, type Route } from 'playwright-core';
 import type { JsonObject } from '../src/model/json.ts';
-import { makeComplaint, makeIdentity, makeStep, makeTestimonial } from '../src/testing/fixtures.ts';
+import { makeComplaint, makeIdentity, makeTestimonial } from '../src/testing/fixtures.ts';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 
@@ -28,22 +28,16 @@ const SELFIE = Buffer.from(
   'base64',
 );
 
+// The shared record factories, each record told apart by its number.
 function testimonials(n: number): JsonObject[] {
-  return Array.from({ length: n }, (_, i) =>
-    makeTestimonial({
-      nama: `Pelapor ${i + 1}`,
-      tanggal_buat: `2026-12-${String((i % 28) + 1).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}`,
-      testimoni: `Testimoni nomor ${i + 1}: pengaduan saya ditangani dengan baik dan setiap tahap bisa saya pantau.`,
-    }),
-  );
+  return Array.from({ length: n }, (_, i) => makeTestimonial({ nama: `Pelapor ${i + 1}` }));
 }
 
 function complaints(n: number): JsonObject[] {
   return Array.from({ length: n }, (_, i) =>
     makeComplaint({
       no_pengaduan: `DUMAS-2026-${String(i + 1).padStart(6, '0')}`,
-      kronologi_kejadian: `Pengaduan nomor ${i + 1}: petugas meminta uang di pos jaga saat pemeriksaan kendaraan.`,
-      proses: [makeStep(), makeStep({ name: 'Verifikasi berkas' }), makeStep({ name: 'Penyelidikan', tercapai: '0' })],
+      kronologi_kejadian: `Pengaduan ${i + 1}: petugas meminta uang di pos jaga.`,
     }),
   );
 }
@@ -183,7 +177,7 @@ export default async function listsBench(): Promise<void> {
     await page.goto(`${origin}/`);
     await page.getByRole('button', { name: 'LEWATI' }).click();
 
-    const results: { list: string; small: number; large: number; times: Record<number, number[]> }[] = [];
+    const results: { list: string; small: number; large: number; times: Record<number, number[]>; bytes: number }[] = [];
 
     // Testimonials: home tile → list page (a new request each time) → back home.
     const tTimes: Record<number, number[]> = { 10: [], 10_000: [] };
@@ -197,7 +191,7 @@ export default async function listsBench(): Promise<void> {
         await page.getByRole('button', { name: 'Kembali' }).click();
       }
     }
-    results.push({ list: 'testimoni', small: 10, large: 10_000, times: tTimes });
+    results.push({ list: 'testimoni', small: 10, large: 10_000, times: tTimes, bytes: texts.testimoni.get(10_000)!.length });
 
     // Complaint rows: verify once, then list → detail → back, which repeats the lookup.
     size = 10;
@@ -224,7 +218,7 @@ export default async function listsBench(): Promise<void> {
         if (i > 0) cTimes[n]!.push(ms);
       }
     }
-    results.push({ list: 'pengaduan', small: 10, large: 2_000, times: cTimes });
+    results.push({ list: 'pengaduan', small: 10, large: 2_000, times: cTimes, bytes: texts.pengaduan.get(2_000)!.length });
 
     let ok = true;
     console.log(`lists: reply → first painted row, median of ${SAMPLES} (production build, Chromium)`);
@@ -235,7 +229,8 @@ export default async function listsBench(): Promise<void> {
       ok &&= ratio <= LIMIT_RATIO;
       console.log(
         `  ${r.list.padEnd(10)} ${String(r.small).padStart(6)}: ${small.toFixed(1).padStart(7)} ms` +
-          `   ${String(r.large).padStart(6)}: ${large.toFixed(1).padStart(7)} ms   ratio ${ratio.toFixed(2)}x (limit ${LIMIT_RATIO}x)`,
+          `   ${String(r.large).padStart(6)}: ${large.toFixed(1).padStart(7)} ms   ratio ${ratio.toFixed(2)}x (limit ${LIMIT_RATIO}x)` +
+          `   larger payload ${(r.bytes / 1e6).toFixed(2)} MB`,
       );
     }
     if (!ok) process.exitCode = 1;

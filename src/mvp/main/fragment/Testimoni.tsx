@@ -6,18 +6,20 @@ import { useMainController } from '../registry';
 import { ROW_TIMING } from './CekPengaduan';
 import './CekPengaduan.css';
 import './Testimoni.css';
-import { TestimoniState, type TestimoniCard } from './TestimoniState';
+import { TestimoniState } from './TestimoniState';
 import { useRenderWindow } from './useRenderWindow';
 
 const Cards = observer(function Cards(props: {
-  cards: TestimoniCard[];
+  state: TestimoniState;
   scrollRef: React.RefObject<HTMLElement | null>;
   fontSize: number;
 }): ReactNode {
-  const { count, sentinelRef } = useRenderWindow(props.cards.length, props.scrollRef);
+  const total = props.state.items.length;
+  // About a screenful of cards first; the rest follow as the list scrolls.
+  const { count, sentinelRef } = useRenderWindow(total, props.scrollRef, { first: 12, step: 50 });
   const items: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
-    const c = props.cards[i]!;
+    const c = props.state.card(i);
     items.push(
       <li key={i}>
         <article className="koravi-card">
@@ -37,7 +39,7 @@ const Cards = observer(function Cards(props: {
       <ul className="testi-list" aria-label="Daftar testimoni">
         {items}
       </ul>
-      {count < props.cards.length && <div ref={sentinelRef} style={{ height: 1 }} />}
+      {count < total && <div ref={sentinelRef} style={{ height: 1 }} />}
     </>
   );
 });
@@ -53,18 +55,17 @@ export const Testimoni = observer(function Testimoni(): ReactNode {
   // Before the first paint, so the list of an earlier visit never shows.
   useLayoutEffect(() => state.initState(), [state]);
 
-  const cards = state.cards;
   return (
     <div className="koravi-page">
       {WidCustom.widAppBarNew(screen, 'Testimoni', { controller })}
       <div className="koravi-body" style={{ background: WidCustom.linGradient() }}>
-        {cards.length === 0 ? (
+        {state.items.length === 0 ? (
           <div className="koravi-center">
             <p style={{ color: '#fff', margin: 0, fontSize: 16 }}>Tidak Ada Testimoni</p>
           </div>
         ) : (
           <div className="koravi-scroll" ref={scrollRef}>
-            <Cards cards={cards} scrollRef={scrollRef} fontSize={u.getWidth(3)} />
+            <Cards state={state} scrollRef={scrollRef} fontSize={u.getWidth(3)} />
           </div>
         )}
       </div>

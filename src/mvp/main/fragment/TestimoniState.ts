@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { isObject, textOf } from '../../../model/json';
+import { isObject, textOf, type JsonObject } from '../../../model/json';
 import type { MainController } from '../MainController';
 
 /** One listed testimonial as the page draws it. */
@@ -24,14 +24,19 @@ export class TestimoniState {
     void this.controller.historyTestimoni();
   }
 
-  /** The controller's list in its order; elements that are no objects are left out, other members read as "". */
-  get cards(): TestimoniCard[] {
+  /** The controller's list in its order, without elements that are no objects. */
+  get items(): JsonObject[] {
     const list: unknown[] = this.controller.listTestimoni;
-    const out: TestimoniCard[] = [];
-    for (const item of list) {
-      if (!isObject(item)) continue;
-      out.push({ nama: textOf(item, 'nama'), tanggal: textOf(item, 'tanggal_buat'), testimoni: textOf(item, 'testimoni') });
-    }
-    return out;
+    return list.filter(isObject);
+  }
+
+  /** Card i as drawn: members that are not text read as "". Read only for the cards on screen. */
+  card(index: number): TestimoniCard {
+    const item = this.items[index];
+    return { nama: textOf(item, 'nama'), tanggal: textOf(item, 'tanggal_buat'), testimoni: textOf(item, 'testimoni') };
+  }
+
+  get cards(): TestimoniCard[] {
+    return this.items.map((_, i) => this.card(i));
   }
 }
