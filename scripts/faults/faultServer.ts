@@ -179,6 +179,12 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
         parsed = parseHead(buf);
         if (!parsed) return;
         tag = TAG.exec(parsed.headers)?.[1] ?? '';
+        if (!/^POST \S*\/api\/mobile[ ?]/.test(parsed.headers)) {
+          // The connectivity probe and anything else but a transaction: answered, neither faulted nor counted.
+          done = true;
+          socket.end('HTTP/1.1 204 No Content\r\ncache-control: no-store\r\naccess-control-allow-origin: *\r\nconnection: close\r\n\r\n');
+          return;
+        }
         fault = armed.get(tag) ?? 'normal';
         counts.set(tag, (counts.get(tag) ?? 0) + 1);
         if (fault === 'reset-at-start') {

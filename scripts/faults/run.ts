@@ -3,19 +3,23 @@
  *
  *   npm run faults              every scenario, several runs each, in Node and in the browser
  *   npm run faults -- --short   one or two runs each (part of npm test)
- *   npm run faults -- --node    Node only (no browser, no build)
+ *   npm run faults -- --node    Node only (no browser, no build); --browser: the browser only
+ *   npm run faults -- --only=trickle-response,storm-5xx
  *
  * Prints one row per driver and scenario and exits non-zero when a limit fails: uncaught errors, the indicator
  * staying up more than the time-out plus 1 s after the request left, more than one request per user action,
  * or a next transaction that does not succeed. Every loop is bounded; the servers stop at the end.
  */
-import { FAULTS, startFaultServer, type FaultName } from './faultServer.ts';
+import { FAULTS, startFaultServer } from './faultServer.ts';
 import { runNode } from './nodeDriver.ts';
 import { summarise, table, type RunResult } from './report.ts';
 
 const args = new Set(process.argv.slice(2));
 const SHORT = args.has('--short');
 const NODE_ONLY = args.has('--node');
+const BROWSER_ONLY = args.has('--browser');
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
+const SELECTED = FAULTS.filter((f) => !ONLY || ONLY.includes(f));
 const TIMEOUT_MS = 4000;
 const NODE_RUNS = SHORT ? 2 : 8;
 const BROWSER_RUNS = SHORT ? 1 : 3;
@@ -28,7 +32,7 @@ async function nodeSuite(server: Awaited<ReturnType<typeof startFaultServer>>, u
   process.on('unhandledRejection', onError);
   process.on('uncaughtException', onError);
   try {
-    for (const fault of FAULTS) {
+    for (const fault of SELECTED) {
       current = `node|${fault}`;
       // The storm is cheap and has fifteen kinds of answer (five statuses, three bodies): every kind is met.
       const n = fault === 'storm-5xx' ? Math.max(NODE_RUNS, 15) : NODE_RUNS;
@@ -51,10 +55,10 @@ async function main(): Promise<number> {
   const server = await startFaultServer({ trickleMs: 1500, uploadBytesPerSecond: 12 * 1024 * 1024 });
   const uncaught = new Map<string, number>();
   try {
-    const jobs: Array<Promise<RunResult[]>> = [nodeSuite(server, uncaught)];
+    const jobs: Array<Promise<RunResult[]>> = BROWSER_ONLY ? [] : [nodeSuite(server, uncaught)];
     if (!NODE_ONLY) {
       const { browserSuite } = await import('./browserDriver.ts');
-      jobs.push(browserSuite(server, { timeoutMs: TIMEOUT_MS, runs: BROWSER_RUNS, uploadBytes: UPLOAD_BYTES, faults: FAULTS as FaultName[] }));
+      jobs.push(browserSuite(server, { timeoutMs: TIMEOUT_MS, runs: BROWSER_RUNS, uploadBytes: UPLOAD_BYTES, faults: SELECTED }));
     }
     const results = (await Promise.all(jobs)).flat();
     const rows = summarise(results, uncaught, TIMEOUT_MS);

@@ -1,0 +1,189 @@
+/**
+ * Drives the production build in the system Chromium against the fault server (through `vite preview`'s /api
+ * proxy): each run verifies, fills the complaint form, presses "Kirim" under the fault, then presses "Kirim"
+ * again with the fault lifted, which must file the complaint.
+ */
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { FaultName, FaultServer } from './faultServer.ts';
+import { fillComplaint, openHome, TINY_PNG, verify } from './journey.ts';
+import { buildApp, startPreview } from './preview.ts';
+import type { RunResult } from './report.ts';
+
+const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const CONCURRENCY = 3;
+
+export interface BrowserOptions {
+  timeoutMs: number;
+  runs: number;
+  uploadBytes: number;
+  faults: FaultName[];
+}
+
+/** Watches the host's busy flag (the loading indicator) and the requests to the endpoint, in page time. */
+const WATCH = `(() => {
+  const w = { busy: [], sends: [], csp: [] };
+  Object.defineProperty(window, '__faultWatch', { value: w });
+  document.addEventListener('securitypolicyviolation', (e) => w.csp.push(e.violatedDirective + ' ' + e.blockedURI));
+  const isApi = (u) => String(u).includes('/api/mobile');
+  const f = window.fetch;
+  window.fetch = function (input, init) {
+    if (isApi(input && input.url ? input.url : input)) w.sends.push(performance.now());
+    return f.call(this, input, init);
+  };
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (m, u) { this.__api = isApi(u); return open.apply(this, arguments); };
+  XMLHttpRequest.prototype.send = function () { if (this.__api) w.sends.push(performance.now()); return send.apply(this, arguments); };
+  new MutationObserver((list) => {
+    for (const m of list) {
+      const el = m.target;
+      if (el.classList && el.classList.contains('main-body')) w.busy.push([performance.now(), el.getAttribute('aria-busy')]);
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
+})();`;
+
+interface Watch {
+  busy: Array<[number, string | null]>;
+  sends: number[];
+  csp: string[];
+}
+
+const readWatch = (page: Page) => page.evaluate(() => (window as unknown as { __faultWatch: Watch }).__faultWatch);
+
+/** Waits, within a bound, for the indicator to go up and down again after `from` (page time). */
+async function indicatorCycle(page: Page, from: number, boundMs: number): Promise<{ up: number; down: number } | undefined> {
+  const until = Date.now() + boundMs;
+  while (Date.now() < until) {
+    const w = await readWatch(page);
+    const up = w.busy.find(([t, v]) => t >= from && v === 'true');
+    const down = up && w.busy.find(([t, v]) => t > up[0] && v === 'false');
+    if (up && down) return { up: up[0], down: down[0] };
+    await page.waitForTimeout(100);
+  }
+  return undefined;
+}
+
+/** What the user sees after the indicator went down: a notice, the success dialog, or nothing. */
+async function shown(page: Page): Promise<string> {
+  const notice = page.locator('ion-toast');
+  const dialog = page.getByText(/BERHASIL/);
+  try {
+    await Promise.any([notice.first().waitFor({ timeout: 1500 }), dialog.waitFor({ timeout: 1500 })]);
+  } catch {
+    return 'nothing shown';
+  }
+  if (await dialog.isVisible()) return 'success dialog';
+  const text = (await notice.first().evaluate((el) => (el as HTMLElement & { message?: string }).message ?? '')) || '';
+  return `notice "${text}"`;
+}
+
+async function runOne(browser: Browser, url: string, server: FaultServer, fault: FaultName, run: number, opts: BrowserOptions): Promise<RunResult> {
+  const tag = `browser-${fault}-${run}`;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    userAgent: `Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile koravi-fault/${tag}`,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  let uncaught = 0;
+  page.on('pageerror', () => uncaught++);
+  await page.addInitScript(WATCH);
+  try {
+    await openHome(page, url);
+    await verify(page);
+    await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+    const big = fault === 'slow-upload';
+    const evidence = big
+      ? { name: 'bukti-besar.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(opts.uploadBytes, 0x25) }
+      : { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: TINY_PNG };
+    await fillComplaint(page, evidence);
+
+    const kirim = page.getByRole('button', { name: 'Kirim', exact: true });
+    server.arm(tag, fault);
+    server.count(tag, true);
+    const before = await page.evaluate(() => performance.now());
+    await kirim.click();
+    const cycle = await indicatorCycle(page, before, opts.timeoutMs + 15_000);
+    const outcome = cycle ? await shown(page) : 'hung';
+    const w = await readWatch(page);
+    const sends = w.sends.filter((t) => t >= before);
+    const seen = server.count(tag, true);
+    if (process.env.FAULTS_DEBUG) console.log(tag, "page sends", sends.length, "server", seen);
+    const requests = Math.max(sends.length, seen);
+    server.disarm(tag);
+    // Let a notice of the failed try leave, so the next outcome is read from a clean screen.
+    await page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
+
+    let nextOk: boolean;
+    if (outcome === 'success dialog') {
+      // Filed in spite of the fault: the next transaction is a fresh verification from the home page.
+      await page.getByRole('button', { name: 'TUTUP' }).click();
+      nextOk = await verify(page, 'Cek Pengaduan').then(() => true, () => false);
+    } else {
+      await kirim.click();
+      nextOk = await page
+        .getByText(/BERHASIL/)
+        .waitFor({ timeout: opts.timeoutMs + 10_000 })
+        .then(() => true, () => false);
+    }
+    const csp = (await readWatch(page)).csp;
+    return {
+      driver: 'browser',
+      fault,
+      method: '1004',
+      outcome: csp.length ? `${outcome}; CSP: ${csp.join(', ')}` : outcome,
+      indicatorMs: cycle ? cycle.down - cycle.up : Infinity,
+      sinceSendMs: cycle && sends[0] !== undefined ? cycle.down - sends[0] : cycle ? 0 : Infinity,
+      indicatorClosed: cycle !== undefined,
+      requests,
+      nextOk,
+      uncaught: uncaught + csp.length,
+    };
+  } catch (e) {
+    if (process.env.FAULTS_DEBUG) await page.screenshot({ path: `/tmp/faults-${tag}.png` }).catch(() => undefined);
+    if (process.env.FAULTS_DEBUG) console.log(e);
+    return {
+      driver: 'browser',
+      fault,
+      method: '1004',
+      outcome: `journey broke: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`,
+      indicatorMs: Infinity,
+      sinceSendMs: Infinity,
+      indicatorClosed: false,
+      requests: 0,
+      nextOk: false,
+      uncaught,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function browserSuite(server: FaultServer, opts: BrowserOptions): Promise<RunResult[]> {
+  const outDir = buildApp({ VITE_REQUEST_TIMEOUT_MS: String(opts.timeoutMs) });
+  const preview = await startPreview(outDir, server.origin);
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: process.getuid?.() === 0 ? ['--no-sandbox', '--disable-gpu'] : ['--disable-gpu'],
+  });
+  try {
+    const jobs = opts.faults.flatMap((fault) => Array.from({ length: opts.runs }, (_, run) => ({ fault, run })));
+    const results: RunResult[] = [];
+    let next = 0;
+    const worker = async () => {
+      while (next < jobs.length) {
+        const job = jobs[next++]!;
+        results.push(await runOne(browser, preview.url, server, job.fault, job.run, opts));
+      }
+    };
+    await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+    return results.sort((a, b) => opts.faults.indexOf(a.fault) - opts.faults.indexOf(b.fault));
+  } finally {
+    await browser.close();
+    await preview.stop();
+  }
+}
