@@ -179,6 +179,12 @@ export async function startTrxServer(initial: Scenario = answer.envelope({ metho
   const requests: ReceivedRequest[] = [];
   const waiting: Array<(r: ReceivedRequest) => void> = [];
   const server = createServer((req, res) => {
+    if (req.method === 'OPTIONS') {
+      // A browser's preflight (an upload with progress listeners sends one): allowed, and not a transaction.
+      res.writeHead(204, { ...CORS, 'access-control-allow-methods': 'POST', 'access-control-allow-headers': '*' });
+      res.end();
+      return;
+    }
     void readForm(req).then(({ parts, error }) => {
       const received: ReceivedRequest = {
         method: req.method ?? '',
