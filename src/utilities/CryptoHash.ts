@@ -128,11 +128,17 @@ const urlSafeBase64: (data: Uint8Array) => string = (() => {
   return urlSafeBase64Js;
 })();
 
-/** The UTF-8 bytes of a text in a fresh array (encodeInto into an array of the text's length is the fast path). */
-function utf8Bytes(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  const { read } = utf8.encodeInto(text, bytes);
-  return read === text.length ? bytes : utf8.encode(text);
+/**
+ * The UTF-8 bytes of `head` followed by those of `text`, in a fresh array. Writing the two into one array
+ * spares joining a megabyte text to its frame first (which would copy it once more); encodeInto into an array
+ * of the text's length is the fast path for ASCII, and anything else takes the general encoder.
+ */
+function utf8Bytes(text: string, head = ''): Uint8Array {
+  const bytes = new Uint8Array(head.length + text.length);
+  const first = utf8.encodeInto(head, bytes);
+  const rest = utf8.encodeInto(text, bytes.subarray(first.written));
+  if (first.read === head.length && rest.read === text.length) return bytes;
+  return utf8.encode(head + text);
 }
 
 /**
@@ -194,9 +200,13 @@ export class CryptoHash {
     return ascii.decode(decodeDeciphered(packed, foldKeys([key1, key2], -1)));
   }
 
+  /**
+   * The packed text of a fresh frame: `doubleEncrypt` of the reversed time stamp, "." and the JSON text. (The
+   * base64 step writes no line feeds, so there are none to remove.)
+   */
   static hashData(json: string, key1: string, key2: string, now: () => number = Date.now): string {
     const stamp = [...CryptoHash.getTime(now)].reverse().join('');
-    return CryptoHash.doubleEncrypt(`${stamp}.${json}`, key1, key2).replace(/\n/g, '');
+    return urlSafeBase64(applyInPlace(utf8Bytes(json, `${stamp}.`), foldKeys([key1, key2], 1)));
   }
 
   /** The JSON text inside a packed reply, or undefined when it has no frame or lies outside the time window. */
