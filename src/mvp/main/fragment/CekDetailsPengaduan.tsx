@@ -25,14 +25,14 @@ export function widStatus(status: string): ReactNode {
   );
 }
 
-function Step(props: { step: ProcessStep; number: number; last: boolean }): ReactNode {
-  const { step, number, last } = props;
+function Step(props: { step: ProcessStep; number: number; next: ProcessStep | undefined }): ReactNode {
+  const { step, number, next } = props;
   const state = step.reached ? 'sudah tercapai' : 'belum tercapai';
   return (
     <li className="cek-step" data-reached={step.reached} aria-label={`Langkah ${number}, ${step.name}: ${state}`}>
       <div className="cek-rail" aria-hidden="true">
         <span className="cek-marker">{step.reached ? '✓' : number}</span>
-        {!last && <span className="cek-line" />}
+        {next && <span className="cek-line" data-reached={next.reached} />}
       </div>
       <div className="cek-step-text">
         <div className="cek-step-title koravi-text">{step.name}</div>
@@ -59,7 +59,7 @@ export function widProses(screen: Screen, steps: ProcessStep[], hidden: boolean)
         {!hidden && (
           <ol className="cek-steps" aria-label="Langkah proses">
             {steps.map((s, i) => (
-              <Step key={i} step={s} number={i + 1} last={i === steps.length - 1} />
+              <Step key={i} step={s} number={i + 1} next={steps[i + 1]} />
             ))}
           </ol>
         )}

@@ -36,7 +36,7 @@ export function widIdentitasPengadu(screen: Screen, who: IdentitasPengadu): Reac
       {WidCustom.widJudul('IDENTITAS PENGADU')}
       <div className="koravi-card-body">
         {WidCustom.widDetailTv(screen, 'Nama', who.nama)}
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div className="wid-detail-row">
           {WidCustom.judulKiri('Jenis Kelamin', screen)}
           <div className="cek-choices" role="radiogroup" aria-label="Jenis Kelamin" aria-readonly="true" style={{ fontSize: u.getWidth(3.3) }}>
             <ChoiceMark label="Laki-Laki" on={who.jenisKelamin === 1} />

@@ -14,16 +14,18 @@ const IsiTestimoni = observer(function IsiTestimoni(props: { state: TestimoniCre
   const u = new Utils(props.screen);
   const holder = props.state.testimoni;
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+    <div className="wid-detail-row wid-detail-row-top">
       {WidCustom.judulKiri('Isi Testimoni*', props.screen)}
-      <textarea
-        className="testi-field"
-        aria-label="Isi Testimoni*"
-        rows={10}
-        value={holder.text}
-        onChange={(e) => holder.setText(e.target.value)}
-        style={{ fontSize: u.getWidth(3.3), height: u.getHeight(30) }}
-      />
+      <div className="wid-detail-value" style={{ flex: 2 }}>
+        <textarea
+          className="testi-field"
+          aria-label="Isi Testimoni*"
+          rows={10}
+          value={holder.text}
+          onChange={(e) => holder.setText(e.target.value)}
+          style={{ fontSize: u.getWidth(3.3), height: u.getHeight(30) }}
+        />
+      </div>
     </div>
   );
 });
