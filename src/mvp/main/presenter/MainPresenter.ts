@@ -1,6 +1,8 @@
 import { BasePresenter } from '../../../base/BasePresenter';
 import { isObject, type JsonObject } from '../../../model/json';
 import { fileNameOf, type TrxFile } from '../../../model/TrxFile';
+import { TrxReq } from '../../../model/TrxReq';
+import { TrxRes } from '../../../model/TrxRes';
 import type { ApiReply, TrxForm, UploadProgress } from '../../../network/types';
 import { Constants } from '../../../utilities/Constants';
 import { asciiJson, CryptoHash, FormatError } from '../../../utilities/CryptoHash';
@@ -37,24 +39,6 @@ class UnreadableFile extends Error {
   override name = 'UnreadableFile';
 }
 
-interface Envelope {
-  status: string | undefined;
-  description: string | undefined;
-  data: string | undefined;
-}
-
-function member(obj: JsonObject, key: string): string | undefined {
-  const v = obj[key];
-  if (v === undefined) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`reply member "${key}" is not a text`);
-  return v;
-}
-
-function readEnvelope(json: unknown): Envelope {
-  if (!isObject(json)) throw new TypeError('reply is not a JSON object');
-  return { status: member(json, 'status'), description: member(json, 'description'), data: member(json, 'data') };
-}
-
 /** Performs transactions for a view and turns each outcome into calls on that view. */
 export class MainPresenter extends BasePresenter<MainView> implements TrxSender {
   constructor(
@@ -76,9 +60,10 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     await Promise.all([view.onShowLoading(), this.deps.sleep(SEND_DELAY_MS)]);
     const headers = { 'content-type': 'application/json' };
     const packed = CryptoHash.hashData(asciiJson(mapData), method, this.deps.skey, this.deps.now).replace(/\n/g, '');
+    const req = new TrxReq(method, packed).toJson();
     const fields: Array<readonly [string, string]> = [
-      ['method', method],
-      ['data', packed],
+      ['method', req.method],
+      ['data', req.data],
     ];
     let form: TrxForm;
     try {
@@ -131,7 +116,7 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
         else if (method === Constants.VERIFIKASINIK) await view.onMsgSnackBar('Verifikasi gagal, silahkan coba lagi', -1);
         return;
       }
-      const res = readEnvelope(reply.json);
+      const res = TrxRes.fromJson(reply.json);
       if (res.status === '00') {
         await this.onAccepted(res, method, namaMethod);
         return;
@@ -146,7 +131,7 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     }
   }
 
-  private async onAccepted(res: Envelope, method: string, namaMethod: string): Promise<void> {
+  private async onAccepted(res: TrxRes, method: string, namaMethod: string): Promise<void> {
     const view = this.v;
     if (method === Constants.TESTIMONI) {
       await view.onMsgSnackBar(res.description ?? '', 0);
