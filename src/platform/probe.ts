@@ -13,7 +13,8 @@ export async function probeReachable(
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    await fetchImpl(url, { method: 'HEAD', cache: 'no-store', credentials: 'omit', signal: abort.signal });
+    // no-cors: a probe host on another origin need not send CORS headers; an opaque answer still proves reachability.
+    await fetchImpl(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: abort.signal });
     return true;
   } catch {
     return false;
