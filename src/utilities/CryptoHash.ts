@@ -141,6 +141,13 @@ function utf8Bytes(text: string, head = ''): Uint8Array {
   return utf8.encode(head + text);
 }
 
+interface NativeFromBase64 {
+  fromBase64?: (text: string, options: { alphabet: 'base64url'; lastChunkHandling: 'loose' }) => Uint8Array;
+}
+
+/** The platform's own base64 reader (Uint8Array.fromBase64 in current browsers and WebViews), if any. */
+const nativeFromBase64 = (Uint8Array as unknown as NativeFromBase64).fromBase64?.bind(Uint8Array);
+
 /**
  * Decodes URL-safe base64 (padding optional) and deciphers each byte with the folded key on the way. Only the
  * URL-safe alphabet is accepted, padding only as far as the next multiple of four, and a length leaving 1
@@ -151,7 +158,19 @@ function decodeDeciphered(packed: string, key: Uint8Array): Uint8Array {
   while (end > 0 && packed.charCodeAt(end - 1) === 61 /* = */) end--;
   const rest = end % 4;
   if (rest === 1 || packed.length - end > (4 - rest) % 4) throw new FormatError('packed text is not valid base64');
-  const text = utf8Bytes(end === packed.length ? packed : packed.slice(0, end));
+  const body = end === packed.length ? packed : packed.slice(0, end);
+  if (nativeFromBase64) {
+    // The platform decoder skips ASCII white space, which the strict alphabet does not allow.
+    if (/\s/.test(body)) throw new FormatError('packed text is not valid base64');
+    let bytes: Uint8Array;
+    try {
+      bytes = nativeFromBase64(body, { alphabet: 'base64url', lastChunkHandling: 'loose' });
+    } catch {
+      throw new FormatError('packed text is not valid base64');
+    }
+    return applyInPlace(bytes, key);
+  }
+  const text = utf8Bytes(body);
   // A character outside ASCII encodes to more than one byte, none of which is in the alphabet.
   if (text.length !== end) throw new FormatError('packed text is not valid base64');
   const out = new Uint8Array(Math.floor((end * 3) / 4));
