@@ -14,8 +14,10 @@ function chromium(): string {
   throw new Error('No Chromium found on PATH; install it or set CHROME_PATH.');
 }
 
-const APP_PORT = 4173;
-const SANDBOX_PORT = 8787;
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8787);
+// Another run (a second checkout, a benchmark) may build and serve at the same time: its own folder, no lock.
+const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,7 +50,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npm run build && npx vite preview --port ${APP_PORT} --strictPort`,
+      command: `npx vite build --outDir ${OUT_DIR} --emptyOutDir && npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

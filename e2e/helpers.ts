@@ -3,7 +3,7 @@ import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 
 /** The sandbox service the browser tests run against. */
-export const SANDBOX = 'http://127.0.0.1:8787';
+export const SANDBOX = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8787}`;
 
 /** A 1x1 PNG: a selfie or evidence file handed to a file chooser. */
 export const TINY_PNG = Buffer.from(
