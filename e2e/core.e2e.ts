@@ -48,6 +48,17 @@ test.describe('notices', () => {
   test('a second notice is laid over the first, and each leaves after its own 3 s', async ({ page }) => {
     await openHome(page);
     await enterNik(page, '3273010101010001');
+    // Record when each notice comes and goes: the two may be only a moment apart.
+    await page.evaluate(() => {
+      const log: Array<{ what: 'in' | 'out'; at: number }> = [];
+      (window as unknown as { noticeLog: typeof log }).noticeLog = log;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) if (n.nodeName === 'ION-TOAST') log.push({ what: 'in', at: performance.now() });
+          for (const n of r.removedNodes) if (n.nodeName === 'ION-TOAST') log.push({ what: 'out', at: performance.now() });
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     const verifikasi = page.getByRole('button', { name: 'Verifikasi' });
     await verifikasi.click();
     await expect(notice(page, 'Silahkan Ambil Gambar Anda')).toHaveCount(1);
@@ -59,10 +70,17 @@ test.describe('notices', () => {
     // The later one is on top: it is later in the document and not below the earlier one.
     const [z1, z2] = await toasts.evaluateAll((els) => els.map((el) => Number(getComputedStyle(el).zIndex) || 0));
     expect(z2!).toBeGreaterThanOrEqual(z1!);
-    // The first leaves while the second is still up.
-    await expect(toasts).toHaveCount(1, { timeout: 8000 });
-    await expect(toasts.first()).toBeVisible();
-    await expect(toasts).toHaveCount(0, { timeout: 8000 });
+    await expect(toasts).toHaveCount(0, { timeout: 10_000 });
+    const log = await page.evaluate(() => (window as unknown as { noticeLog: Array<{ what: string; at: number }> }).noticeLog);
+    const ins = log.filter((e) => e.what === 'in').map((e) => e.at);
+    const outs = log.filter((e) => e.what === 'out').map((e) => e.at);
+    expect(ins).toHaveLength(2);
+    expect(outs).toHaveLength(2);
+    // Each stays its own 3 s, and the first leaves first, while the second is still up.
+    expect(outs[0]! - ins[0]!).toBeGreaterThanOrEqual(3000);
+    expect(outs[1]! - ins[1]!).toBeGreaterThanOrEqual(3000);
+    expect(outs[0]!).toBeLessThanOrEqual(outs[1]!);
+    expect(outs[0]!).toBeGreaterThan(ins[1]!);
   });
 
   test('a plain notice is white with dark text (the testimonial reply)', async ({ page }) => {

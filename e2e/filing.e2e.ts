@@ -129,7 +129,11 @@ test('a failed check and a refused complaint each show one notice and keep the f
   const editable = ['Kewarganegaraan*', 'Telepon*', 'E-mail', 'Tempat Kejadian*', 'Nama Terlapor*', 'Pangkat', 'Kesatuan'];
   for (const name of [...editable, 'Nama Korban*', 'Bagaimana Terjadi*']) await expect(field(page, name), name).toBeEditable();
   await expect(page.getByRole('combobox', { name: 'Jumlah Saksi*' })).toHaveValue('1');
-  await expect(page.getByRole('radio', { name: 'Perempuan' })).toBeChecked();
+  // The generated identity's gender depends on the NIK: one mark is selected, and neither can be changed.
+  const marks = page.getByRole('radio');
+  await expect(marks).toHaveCount(2);
+  expect(await marks.evaluateAll((els) => els.filter((el) => (el as HTMLInputElement).checked).length)).toBe(1);
+  await expect(page.getByRole('radio', { name: 'Perempuan' })).toBeDisabled();
   await expect(page.getByRole('radio', { name: 'Laki-Laki' })).toBeDisabled();
 
   await page.getByRole('button', { name: 'Kirim' }).click();
