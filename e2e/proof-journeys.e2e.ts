@@ -1,0 +1,200 @@
+/**
+ * The three journeys (filing, lookup, testimonial) against the sandbox, with what must hold after each: nothing of
+ * the user left in the browser's stores, no identity number, name or complaint text on the console, no host
+ * contacted but the app's own (service and probe are proxied there), no Content Security Policy violation, and
+ * no serious or critical accessibility violation on any page or dialog met on the way.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { fillComplaint } from '../scripts/faults/journey.ts';
+import { openHome, SANDBOX, TINY_PNG } from './helpers.ts';
+
+interface Watch {
+  console: string[];
+  hosts: Set<string>;
+}
+
+/** Console lines, hosts contacted and policy violations, from the first byte of the page on. */
+async function watch(page: Page): Promise<Watch> {
+  const w: Watch = { console: [], hosts: new Set() };
+  page.on('console', (m) => w.console.push(m.text()));
+  page.on('pageerror', (e) => w.console.push(`pageerror ${e.message}`));
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.protocol === 'http:' || u.protocol === 'https:') w.hosts.add(u.host);
+  });
+  await page.addInitScript(() => {
+    const list: string[] = [];
+    Object.defineProperty(window, '__cspViolations', { value: list });
+    document.addEventListener('securitypolicyviolation', (e) => list.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  return w;
+}
+
+const axeChecked: string[] = [];
+
+/** No serious or critical accessibility violation on what is showing now. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const bad = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${(n.failureSummary ?? '').split('\n').slice(1).join(' ').trim()})`).slice(0, 3).join('; ')}`);
+  // Soft: one run reports every page's violations, and the journey's other checks still run.
+  expect.soft(bad, `accessibility of ${what}`).toEqual([]);
+  axeChecked.push(what);
+}
+
+/** The stores hold nothing of the user; the service worker's cache holds the app's own files and nothing else. */
+async function expectNothingLeft(page: Page, secrets: string[]): Promise<void> {
+  const left = await page.evaluate(async () => {
+    const dump = (s: Storage) => Object.keys(s).map((k) => `${k}=${s.getItem(k)}`);
+    const dbs = (await indexedDB.databases()).map((d) => d.name ?? '');
+    const cached: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) cached.push(new URL(req.url).pathname);
+    }
+    return { local: dump(localStorage), session: dump(sessionStorage), dbs, cached, cookie: document.cookie };
+  });
+  expect(left.local).toEqual([]);
+  expect(left.session).toEqual([]);
+  expect(left.dbs).toEqual([]);
+  expect(left.cookie).toBe('');
+  expect((await page.context().cookies()).length).toBe(0);
+  expect(left.cached.filter((p) => p.includes('/api/'))).toEqual([]);
+  const everything = JSON.stringify(left);
+  for (const s of secrets) expect(everything).not.toContain(s);
+}
+
+async function expectQuietAndConfined(page: Page, w: Watch, secrets: string[]): Promise<void> {
+  const app = new URL(page.url()).host;
+  expect([...w.hosts]).toEqual([app]);
+  for (const s of secrets) expect(w.console.filter((line) => line.includes(s))).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)).toEqual([]);
+}
+
+function uniqueNik(): string {
+  return `53${String(Date.now()).slice(-10)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+}
+
+async function verifyNik(page: Page, menu: 'Buat Pengaduan' | 'Cek Pengaduan', nik: string, check: boolean): Promise<void> {
+  await page.getByRole('button', { name: menu }).click();
+  if (check) await expectAccessible(page, 'notice page');
+  await page.getByRole('button', { name: 'MASUKKAN NIK' }).click();
+  if (check) await expectAccessible(page, 'identity page, NIK');
+  await page.getByRole('textbox', { name: 'NIK' }).fill(nik);
+  await page.getByRole('button', { name: 'Selanjutnya' }).click();
+  if (check) await expectAccessible(page, 'identity page, photo');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Ketuk layar untuk mengambil gambar/ }).click();
+  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await page.getByRole('button', { name: 'Verifikasi' }).click();
+  await expect(page.getByRole('button', { name: 'LANJUTKAN' })).toBeVisible();
+  if (check) await expectAccessible(page, 'verification dialog');
+  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+}
+
+test('filing, lookup and testimonial leave nothing behind, log nothing personal and stay in policy', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const w = await watch(page);
+  const nik = uniqueNik();
+  const kronologi = `Petugas meminta uang tanpa kuitansi ${nik.slice(-6)}`;
+  const secrets = [nik, kronologi];
+
+  let number = '';
+  await test.step('filing', async () => {
+    await openHome(page);
+    await expectAccessible(page, 'home page');
+    await verifyNik(page, 'Buat Pengaduan', nik, true);
+    const nama = await page.getByRole('textbox', { name: 'Nama' }).first().inputValue().catch(() => '');
+    if (nama !== '') secrets.push(nama);
+    await expectAccessible(page, 'complaint form');
+    await page.getByRole('group', { name: 'Waktu Kejadian*' }).getByRole('button').first().click();
+    await expect(page.getByRole('button', { name: 'Pilih' })).toBeVisible();
+    await expectAccessible(page, 'date picker');
+    await page.getByRole('button', { name: 'Batal' }).click();
+    await expect(page.locator('ion-modal.picker-modal')).toBeHidden();
+    await fillComplaint(page, { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: TINY_PNG });
+    await page.getByRole('textbox', { name: 'Bagaimana Terjadi*' }).fill(kronologi);
+    await page.getByRole('button', { name: 'Kirim', exact: true }).click();
+    const dialog = page.getByText(/BERHASIL/);
+    await expect(dialog).toBeVisible();
+    await expectAccessible(page, 'success dialog');
+    number = (await page.locator('strong').filter({ hasText: /\S/ }).last().textContent()) ?? '';
+    await page.getByRole('button', { name: 'TUTUP' }).click();
+    await expect(page.getByRole('button', { name: 'Buat Pengaduan' })).toBeVisible();
+    await expectNothingLeft(page, secrets);
+    await expectQuietAndConfined(page, w, secrets);
+  });
+
+  await test.step('lookup', async () => {
+    await verifyNik(page, 'Cek Pengaduan', nik, false);
+    const rows = page.getByRole('list', { name: 'Daftar pengaduan' }).getByRole('button');
+    await expect(rows).toHaveCount(1);
+    await expectAccessible(page, 'complaint list');
+    await rows.first().click();
+    await expect(page.getByRole('list', { name: 'Langkah proses' })).toBeVisible();
+    await expectAccessible(page, 'complaint detail');
+    await expectNothingLeft(page, secrets);
+    await expectQuietAndConfined(page, w, secrets);
+  });
+
+  await test.step('testimonial', async () => {
+    expect(number).not.toBe('');
+    const advanced = await request.post(`${SANDBOX}/__sandbox/advance/${encodeURIComponent(number)}?all=1`);
+    expect(advanced.ok()).toBe(true);
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    const rows = page.getByRole('list', { name: 'Daftar pengaduan' }).getByRole('button');
+    await expect(rows.first()).toContainText('Selesai');
+    await rows.first().click();
+    await page.getByRole('button', { name: 'BUAT TESTIMONI' }).click();
+    await expect(page.getByRole('region', { name: 'Form Testimoni' })).toBeVisible();
+    await expectAccessible(page, 'testimonial form');
+    const isi = `Ditangani dengan baik ${nik.slice(-6)}`;
+    secrets.push(isi);
+    await page.getByRole('textbox', { name: 'Isi Testimoni*' }).fill(isi);
+    await page.getByRole('button', { name: 'Kirim' }).click();
+    await expect(page.getByRole('list', { name: 'Daftar testimoni' }).getByRole('listitem').first()).toContainText(isi);
+    await expectAccessible(page, 'testimonial list');
+    await expectNothingLeft(page, secrets);
+    await expectQuietAndConfined(page, w, secrets);
+  });
+});
+
+test('the pages and dialogs without a transaction have no serious or critical accessibility violation', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Info Pengaduan' }).click();
+  await expectAccessible(page, 'information page');
+  await page.getByRole('button', { name: 'Alur Laporan Dumas' }).click();
+  await expect(page.getByRole('dialog', { name: 'Alur Laporan Dumas' })).toBeVisible();
+  await expectAccessible(page, 'information picture');
+  await page.getByRole('button', { name: 'Tutup' }).click();
+  await expect(page.getByRole('dialog', { name: 'Alur Laporan Dumas' })).toBeHidden();
+});
+
+test('the splash has no serious or critical accessibility violation', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByRole('region', { name: 'KORAVI TELUMIR' })).toBeVisible();
+  await expectAccessible(page, 'splash');
+});
+
+test('the guide pages have no serious or critical accessibility violation', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('./');
+  await page.clock.runFor(3100);
+  await expect(page.getByRole('button', { name: 'LEWATI' })).toBeVisible();
+  await expectAccessible(page, 'guide page');
+});
+
+test('a notice is announced: it sits in a polite live region', async ({ page }) => {
+  await openHome(page);
+  await verifyNik(page, 'Buat Pengaduan', uniqueNik(), false);
+  await page.getByRole('button', { name: 'Kirim', exact: true }).click();
+  const toast = page.locator('ion-toast').filter({ hasText: 'Kewarganegaraan harus diisi' });
+  await expect(toast).toBeVisible();
+  await expectAccessible(page, 'error notice');
+  const live = await toast.evaluate((el) => {
+    const region = el.shadowRoot?.querySelector('[aria-live]') ?? el.closest('[aria-live]') ?? (el.hasAttribute('aria-live') ? el : null);
+    return region?.getAttribute('aria-live') ?? null;
+  });
+  expect(live).toBe('polite');
+});
