@@ -105,8 +105,9 @@ test('filing, lookup and testimonial leave nothing behind, log nothing personal 
     await openHome(page);
     await expectAccessible(page, 'home page');
     await verifyNik(page, 'Buat Pengaduan', nik, true);
-    const nama = await page.getByRole('textbox', { name: 'Nama' }).first().inputValue().catch(() => '');
-    if (nama !== '') secrets.push(nama);
+    const nama = await page.getByRole('textbox', { name: 'Nama*', exact: true }).inputValue();
+    expect(nama).not.toBe('');
+    secrets.push(nama);
     await expectAccessible(page, 'complaint form');
     await page.getByRole('group', { name: 'Waktu Kejadian*' }).getByRole('button').first().click();
     await expect(page.getByRole('button', { name: 'Pilih' })).toBeVisible();
