@@ -48,7 +48,7 @@ async function splashFiles(url: string): Promise<string[]> {
 }
 
 export default async function budgets(): Promise<void> {
-  const outDir = buildApp({});
+  const outDir = await buildApp({});
   const preview = await startPreview(outDir, 'http://127.0.0.1:9');
   try {
     const all = filesOf(outDir);

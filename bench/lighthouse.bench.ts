@@ -13,7 +13,7 @@ const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 export const LIMITS = { performance: 95, accessibility: 100 } as const;
 
 export default async function lighthouseBench(): Promise<void> {
-  const outDir = buildApp({});
+  const outDir = await buildApp({});
   const preview = await startPreview(outDir, 'http://127.0.0.1:9');
   const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: flags, logLevel: 'silent' });

@@ -43,7 +43,7 @@ async function paintedAt(browser: Browser, url: string, ready: string): Promise<
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export default async function splash(): Promise<void> {
-  const outDir = buildApp({});
+  const outDir = await buildApp({});
   writeFileSync(join(outDir, 'empty.html'), '<!doctype html><html lang="id"><head><meta charset="utf-8"><title>-</title></head><body></body></html>');
   const preview = await startPreview(outDir, 'http://127.0.0.1:9');
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });

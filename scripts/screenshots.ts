@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   const { server } = createSandbox();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const sandbox = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const preview = await startPreview(buildApp({}), sandbox);
+  const preview = await startPreview(await buildApp({}), sandbox);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
     const context = await browser.newContext({

@@ -164,7 +164,7 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
 }
 
 export async function browserSuite(server: FaultServer, opts: BrowserOptions): Promise<RunResult[]> {
-  const outDir = buildApp({ VITE_REQUEST_TIMEOUT_MS: String(opts.timeoutMs) });
+  const outDir = await buildApp({ VITE_REQUEST_TIMEOUT_MS: String(opts.timeoutMs) });
   const preview = await startPreview(outDir, server.origin);
   const browser = await chromium.launch({
     executablePath: CHROMIUM,

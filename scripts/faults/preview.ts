@@ -2,7 +2,7 @@
  * A production build of the app made for a purpose (short time-out, sandbox key) into a temporary folder, served
  * by `vite preview` on a free loopback port with /api proxied to a given service. Stopped by `stop()`.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -28,15 +28,22 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Builds into a temporary folder with these VITE_ settings (the sandbox key unless given). */
-export function buildApp(env: Record<string, string>): string {
+/** Builds into a temporary folder with these VITE_ settings (the sandbox key unless given). Does not block. */
+export async function buildApp(env: Record<string, string>): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'koravi-build-'));
-  const res = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: ROOT,
     env: { ...process.env, VITE_SKEY: DEV_SKEY, ...env },
-    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  if (res.status !== 0) throw new Error(`build failed:\n${res.stderr}${res.stdout}`);
+  let output = '';
+  child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('close', resolve));
+  if (code !== 0) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw new Error(`build failed:\n${output}`);
+  }
   return outDir;
 }
 
@@ -62,8 +69,20 @@ export async function startPreview(outDir: string, serviceOrigin: string, opts: 
     stdio: 'ignore',
     detached: true,
   });
+  // Should this process end without calling stop(), the server goes with it.
+  const orphanGuard = () => {
+    if (child.exitCode === null && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  process.once('exit', orphanGuard);
   const url = `http://127.0.0.1:${port}/`;
   const stop = async () => {
+    process.off('exit', orphanGuard);
     if (child.exitCode === null && child.pid !== undefined) {
       const gone = new Promise((r) => child.once('exit', r));
       process.kill(-child.pid, 'SIGTERM');
