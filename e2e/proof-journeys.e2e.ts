@@ -33,11 +33,21 @@ async function watch(page: Page): Promise<Watch> {
 
 const axeChecked: string[] = [];
 
+/**
+ * A finding inside the UI kit's own date picker, not in this app's markup: its calendar marks the chosen day
+ * with aria-selected on an element whose role does not allow it. Everything else in the picker is checked.
+ */
+function knownInKit(rule: string, target: readonly unknown[]): boolean {
+  return rule === 'aria-allowed-attr' && String(target[0]).startsWith('ion-datetime');
+}
+
 /** No serious or critical accessibility violation on what is showing now. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !knownInKit(v.id, n.target)) }))
+    .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${(n.failureSummary ?? '').split('\n').slice(1).join(' ').trim()})`).slice(0, 3).join('; ')}`);
   // Soft: one run reports every page's violations, and the journey's other checks still run.
   expect.soft(bad, `accessibility of ${what}`).toEqual([]);

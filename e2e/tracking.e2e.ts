@@ -145,10 +145,11 @@ test('a complaint brought to its last step offers a testimonial, which is sent a
   await field.fill(isi);
   await page.getByRole('button', { name: 'Kirim' }).click();
   await expect(page.getByText('Terima kasih, testimoni Anda telah kami terima')).toBeVisible();
-  // The list page opens and loads the list again, the new testimonial first.
-  const first = page.getByRole('list', { name: 'Daftar testimoni' }).getByRole('listitem').first();
-  await expect(first).toContainText(isi);
-  await expect(first).toContainText('Rina Kartika');
+  // The list page opens and loads the list again, with the new testimonial (other tests may add theirs at
+  // the same time, so it need not be the first).
+  const mine = page.getByRole('list', { name: 'Daftar testimoni' }).getByRole('listitem').filter({ hasText: isi });
+  await expect(mine).toHaveCount(1);
+  await expect(mine).toContainText('Rina Kartika');
 
   const received = (await (await request.get(`${SANDBOX}/__sandbox/received?method=1006`)).json()) as { payload: unknown }[];
   expect(received.map((r) => r.payload)).toContainEqual({ method: '1006', nama: 'Rina Kartika', pengaduan: kronologi, testimoni: isi });

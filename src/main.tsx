@@ -4,12 +4,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
 
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode, useState, type ReactNode } from 'react';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IntroActivity } from './mvp/intro/IntroActivity';
-import { makeAppDeps } from './mvp/main/appDeps';
-import { MainActivity } from './mvp/main/MainActivity';
+import { IONIC_CONFIG } from './utilities/ionicConfig';
 import { installBrowserBack } from './platform/back';
 import { warmNetwork } from './platform/network';
 import { lockPortrait } from './platform/orientation';
@@ -18,28 +18,52 @@ import { styleSystemBars } from './platform/systemBars';
 
 export const APP_TITLE = 'Pengaduan koravi';
 
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- the JSX element table is a namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-app': { children?: ReactNode };
+    }
+  }
+}
+
+// The splash draws without the UI kit's React layer: the main screen (and with it that layer) loads while the
+// splash is up, so the first paint needs only a small part of the code.
+let loadedMainScreen: typeof import('./mvp/main/MainScreen') | undefined;
+const loadMainScreen = () => import('./mvp/main/MainScreen').then((m) => (loadedMainScreen = m));
+const LazyMainScreen = lazy(loadMainScreen);
+
 /**
  * The application root: system bar style, title, and the first screen. The intro is replaced by the main screen
  * once it is done; nothing returns to it.
  */
 export function MyApp(): ReactNode {
   const [screen, setScreen] = useState<'intro' | 'main'>('intro');
-  const [deps] = useState(makeAppDeps);
+  const MainScreen = loadedMainScreen?.default;
+  useEffect(() => {
+    void loadMainScreen();
+  }, []);
+  // One ion-app for the whole run: it starts the system back handling once.
   return (
-    <IonApp>
-      {screen === 'intro' ? <IntroActivity onDone={() => setScreen('main')} /> : <MainActivity deps={deps} />}
-    </IonApp>
+    <ion-app>
+      {screen === 'intro' ? (
+        <IntroActivity onDone={() => setScreen('main')} />
+      ) : MainScreen ? (
+        <MainScreen />
+      ) : (
+        <Suspense fallback={null}>
+          <LazyMainScreen />
+        </Suspense>
+      )}
+    </ion-app>
   );
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({
-    mode: 'md',
-    // Presses come through ionBackButton everywhere; in a browser the history feeds them (installBrowserBack).
-    hardwareBackButton: true,
-    // Texts from the service are shown as text, never as markup.
-    innerHTMLTemplatesEnabled: false,
-  });
+  // What the UI kit's React setup does, without loading its React layer yet.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ ...IONIC_CONFIG });
+  defineIonApp();
   document.title = APP_TITLE;
   warmNetwork();
   installBrowserBack();

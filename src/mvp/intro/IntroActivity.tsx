@@ -1,13 +1,29 @@
 import './intro.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackAction } from '../../platform/back';
 import { IntroController, IntroControllerContext } from './IntroController';
-import { Guide } from './fragment/Guide';
 import { Splash } from './fragment/Splash';
 
+// The guide (with its pager) loads while the splash is shown; once loaded it is drawn at once, without a
+// suspended frame.
+let loadedGuide: typeof import('./fragment/Guide') | undefined;
+const loadGuide = () => import('./fragment/Guide').then((m) => (loadedGuide = m));
+const LazyGuide = lazy(() => loadGuide().then((m) => ({ default: m.Guide })));
+
 const IntroPage = observer(function IntroPage(props: { controller: IntroController }): ReactNode {
-  return props.controller.introPage === 0 ? <Splash /> : <Guide />;
+  useEffect(() => {
+    void loadGuide();
+  }, []);
+  if (props.controller.introPage === 0) return <Splash />;
+  const Guide = loadedGuide?.Guide;
+  return Guide ? (
+    <Guide />
+  ) : (
+    <Suspense fallback={null}>
+      <LazyGuide />
+    </Suspense>
+  );
 });
 
 /** The intro screen: the splash, then the guide. `onDone` replaces the intro by the main screen. */

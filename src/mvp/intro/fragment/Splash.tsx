@@ -7,8 +7,11 @@ import { useIntroController } from '../IntroController';
 /** How long the splash stays before the guide. */
 export const SPLASH_MS = 3000;
 
-/** Splash background: a branding colour of the deployment. */
-export const SPLASH_BACKGROUND = '#12294A';
+/**
+ * Splash background: a branding colour of the deployment. Dark enough that the red slogan initials and the
+ * white lines both read at 4.5:1 or better.
+ */
+export const SPLASH_BACKGROUND = '#0A1220';
 
 /** The first page of the intro: logos, outlined title, emblem, slogan and motto; after 3 s the guide. */
 export function Splash(): ReactNode {
@@ -39,10 +42,7 @@ export function Splash(): ReactNode {
       </div>
       <div className="splash-band" style={{ flex: 4, gap: u.getHeight(1) }}>
         <h1 className="splash-title" style={{ fontSize: titleSize }}>
-          <span aria-hidden="true" className="splash-title-outline">
-            KORAVI TELUMIR
-          </span>
-          <span className="splash-title-fill">KORAVI TELUMIR</span>
+          KORAVI TELUMIR
         </h1>
         <img
           src="assets/telumir.png"

@@ -311,6 +311,7 @@ export const BuatPengaduan = observer(function BuatPengaduan(props: {
       <PickerModal pickers={pickers} />
       <SuksesDialog
         isOpen={state.isSuccessShown}
+        label="Pengaduan berhasil terkirim"
         message={<SuccessMessage state={state} />}
         button="TUTUP"
         buttonMinWidth={200}

@@ -59,6 +59,7 @@ export const PickerModal = observer(function PickerModal(props: { pickers: Dialo
     <IonModal
       isOpen={request !== undefined}
       className="picker-modal"
+      aria-label={request?.kind === 'time' ? 'Pilih Jam' : 'Pilih Tanggal'}
       onWillPresent={() => (value.current = undefined)}
       onDidDismiss={(e) => pickers.finish(e.detail.role === 'datetime-confirm' ? value.current : undefined)}
     >

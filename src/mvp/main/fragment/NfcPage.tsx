@@ -129,6 +129,7 @@ export const NfcPage = observer(function NfcPage(props: { host: MainHost; pageKe
       </div>
       <SuksesDialog
         isOpen={state.isDialogShown}
+        label="Verifikasi identitas berhasil"
         message={state.dialogText}
         button="LANJUTKAN"
         buttonMinWidth={160}

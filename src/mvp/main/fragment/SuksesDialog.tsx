@@ -10,6 +10,8 @@ import './SuksesDialog.css';
  */
 export function SuksesDialog(props: {
   isOpen: boolean;
+  /** The dialog's accessible name. */
+  label: string;
   message: ReactNode;
   button: string;
   buttonMinWidth: number;
@@ -31,6 +33,7 @@ export function SuksesDialog(props: {
       isOpen={props.isOpen}
       backdropDismiss={false}
       className="sukses-dialog"
+      aria-label={props.label}
       aria-describedby={textId}
     >
       <div className="sukses-dialog-frame">
