@@ -28,20 +28,25 @@ function filesOf(dir: string): string[] {
   });
 }
 
-/** The JS and CSS files (paths under the build) that loading the splash fetches. */
+/**
+ * The JS and CSS files (paths under the build) fetched before the splash is first painted. Code the app fetches
+ * afterwards, while the splash is up (the guide and the main screen), is not part of what the splash waits for.
+ */
 async function splashFiles(url: string): Promise<string[]> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, serviceWorkers: 'block' });
     const page = await context.newPage();
-    const seen = new Set<string>();
-    page.on('request', (req) => {
-      const path = new URL(req.url()).pathname;
-      if (/\.(js|css)$/.test(path)) seen.add(path.replace(/^\//, ''));
-    });
     await page.goto(url, { waitUntil: 'networkidle' });
     await page.getByRole('region', { name: 'KORAVI TELUMIR' }).waitFor();
-    return [...seen];
+    const paths = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime <= fcp)
+        .map((r) => new URL(r.name).pathname);
+    });
+    return paths.filter((p) => /\.(js|css)$/.test(p)).map((p) => p.replace(/^\//, ''));
   } finally {
     await browser.close();
   }

@@ -34,6 +34,8 @@ test('the splash shows for 3 seconds, then the guide', async ({ page }) => {
   await page.clock.runFor(2900);
   await expect(page.getByRole('button', { name: 'LEWATI' })).toHaveCount(0);
   await page.clock.runFor(200);
+  // Past 3 s the clock runs again: the guide's code, fetched during the splash, may still be arriving.
+  await page.clock.resume();
   await expect(page.getByRole('button', { name: 'LEWATI' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'TENTANG KORAVI' })).toBeVisible();
 });

@@ -8,12 +8,13 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IntroActivity } from './mvp/intro/IntroActivity';
+import { IntroActivity, loadGuide } from './mvp/intro/IntroActivity';
+import { whenIdle } from './utilities/idle';
 import { IONIC_CONFIG } from './utilities/ionicConfig';
 import { installBrowserBack } from './platform/back';
 import { warmNetwork } from './platform/network';
 import { lockPortrait } from './platform/orientation';
-import { registerServiceWorker } from './platform/serviceWorker';
+import { keepLoadedFiles, registerServiceWorker } from './platform/serviceWorker';
 import { styleSystemBars } from './platform/systemBars';
 
 export const APP_TITLE = 'Pengaduan koravi';
@@ -40,9 +41,10 @@ const LazyMainScreen = lazy(loadMainScreen);
 export function MyApp(): ReactNode {
   const [screen, setScreen] = useState<'intro' | 'main'>('intro');
   const MainScreen = loadedMainScreen?.default;
-  useEffect(() => {
-    void loadMainScreen();
-  }, []);
+  useEffect(
+    () => whenIdle(() => void Promise.all([loadGuide(), loadMainScreen()]).then(() => keepLoadedFiles(), () => undefined)),
+    [],
+  );
   // One ion-app for the whole run: it starts the system back handling once.
   return (
     <ion-app>

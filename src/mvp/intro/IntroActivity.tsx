@@ -8,13 +8,11 @@ import { Splash } from './fragment/Splash';
 // The guide (with its pager) loads while the splash is shown; once loaded it is drawn at once, without a
 // suspended frame.
 let loadedGuide: typeof import('./fragment/Guide') | undefined;
-const loadGuide = () => import('./fragment/Guide').then((m) => (loadedGuide = m));
+/** Fetches the guide's code (once). */
+export const loadGuide = () => import('./fragment/Guide').then((m) => (loadedGuide = m));
 const LazyGuide = lazy(() => loadGuide().then((m) => ({ default: m.Guide })));
 
 const IntroPage = observer(function IntroPage(props: { controller: IntroController }): ReactNode {
-  useEffect(() => {
-    void loadGuide();
-  }, []);
   if (props.controller.introPage === 0) return <Splash />;
   const Guide = loadedGuide?.Guide;
   return Guide ? (
