@@ -5,5 +5,6 @@ import { settings } from './settings';
  * development builds or when the deployment sets VITE_DEBUG_LOG=1. No other module writes personal data.
  */
 export function log(line: string): void {
-  if (settings.debugLog) console.debug(line);
+  // Unit test runs stay quiet: their failure paths would fill the report with expected lines.
+  if (settings.debugLog && import.meta.env?.MODE !== 'test') console.debug(line);
 }
