@@ -99,9 +99,11 @@ for (const f of fixtures) {
     test.setTimeout(90_000);
     await answerVerification(page, f.reply());
     await verify(page);
+    // The indicator goes up (it stays at least the 1 s before sending), then down after the reply.
+    await expect(loadingIndicator(page)).toBeVisible();
     await expect(loadingIndicator(page)).toBeHidden({ timeout: 30_000 });
     if (f.notice) {
-      await expect(page.locator('ion-toast').first()).toBeVisible();
+      await expect(page.locator('ion-toast').first()).toBeVisible({ timeout: 10_000 });
       f.notice(await noticeMessage(page));
     } else {
       await expect(page.getByRole('button', { name: 'Verifikasi' })).toBeEnabled();
