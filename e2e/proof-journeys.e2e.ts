@@ -164,7 +164,8 @@ test('filing, lookup and testimonial leave nothing behind, log nothing personal 
     secrets.push(isi);
     await page.getByRole('textbox', { name: 'Isi Testimoni*' }).fill(isi);
     await page.getByRole('button', { name: 'Kirim' }).click();
-    await expect(page.getByRole('list', { name: 'Daftar testimoni' }).getByRole('listitem').first()).toContainText(isi);
+    // Other tests may add testimonials at the same time: this one is in the list, not necessarily first.
+    await expect(page.getByRole('list', { name: 'Daftar testimoni' }).getByRole('listitem').filter({ hasText: isi })).toHaveCount(1);
     await expectAccessible(page, 'testimonial list');
     await expectNothingLeft(page, secrets);
     await expectQuietAndConfined(page, w, secrets);
