@@ -114,6 +114,17 @@ describe('MainActivityState actions', () => {
     expect(sent.map((s) => s.data.a ?? s.data.t)).toEqual(['1', '1', '3']);
   });
 
+  it('once the indicator has closed after a reply, the same action may go again while its notice still shows', async () => {
+    const { host, sent, held } = makeHost({ hold: true });
+    void host.verifikasiNIK({ no_identitas: 'x' }, photo);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await host.onShowLoading();
+    host.onHideLoading(); // the reply is in; the presenter is still waiting for its notice to be up
+    void host.verifikasiNIK({ no_identitas: 'x' }, photo);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    held.forEach((release) => release());
+  });
+
   it('upload progress is kept while a file transaction is in flight and cleared when the indicator closes', async () => {
     vi.useFakeTimers();
     try {

@@ -184,6 +184,8 @@ export class MainActivityState implements MainView, MainHost {
     this.loadingShown = false;
     this.loadingVisible = false;
     this.upload = undefined;
+    // The reply is in: the page may send again at once, even while the outcome's notice is still sliding in.
+    this.inFlight.clear();
   }
 
   onMsgSnackBar(text: string, kind: number): Promise<void> {

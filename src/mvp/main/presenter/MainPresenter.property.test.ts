@@ -7,9 +7,9 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../../network/ApiService';
 import { answer, startTrxServer, type TrxServer } from '../../../testing/trxServer';
+import { recordingView, type ViewCall } from '../../../testing/recordingView';
 import { CryptoHash } from '../../../utilities/CryptoHash';
 import { DEV_SKEY } from '../../../utilities/settingsCheck';
-import type { MainView } from '../MainView';
 import { MainPresenter, MSG_CLOCK_WRONG } from './MainPresenter';
 
 const METHODS = ['1003', '1004', '1005', '1006', '1007'] as const;
@@ -24,23 +24,7 @@ const LABEL: Record<Method, string> = {
 /** Operations that change what the view holds or shows beyond the indicator and a notice. */
 const STATE_OPS = ['verifikasiSuccess', 'pengaduanSuccess', 'updateCekPengaduan', 'updateListTestimoni', 'showTestimoniPage', 'showHomePage'];
 
-type Call = [op: string, ...args: unknown[]];
-
-function recordingView(): MainView & { calls: Call[] } {
-  const calls: Call[] = [];
-  return {
-    calls,
-    onShowLoading: async () => void calls.push(['onShowLoading']),
-    onHideLoading: () => void calls.push(['onHideLoading']),
-    onMsgSnackBar: async (text, kind) => void calls.push(['onMsgSnackBar', text, kind]),
-    verifikasiSuccess: (text) => void calls.push(['verifikasiSuccess', text]),
-    pengaduanSuccess: (text) => void calls.push(['pengaduanSuccess', text]),
-    updateCekPengaduan: (text) => void calls.push(['updateCekPengaduan', text]),
-    updateListTestimoni: (list) => void calls.push(['updateListTestimoni', list]),
-    showTestimoniPage: () => void calls.push(['showTestimoniPage']),
-    showHomePage: () => void calls.push(['showHomePage']),
-  };
-}
+type Call = ViewCall;
 
 let server: TrxServer;
 beforeAll(async () => {

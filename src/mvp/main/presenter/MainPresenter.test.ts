@@ -3,30 +3,14 @@ import type { JsonObject } from '../../../model/json';
 import type { TrxFile } from '../../../model/TrxFile';
 import { ApiService } from '../../../network/ApiService';
 import { answer, startTrxServer, type Answer, type TrxServer } from '../../../testing/trxServer';
+import { recordingView, type ViewCall } from '../../../testing/recordingView';
 import { makeIdentity, makeTestimonial } from '../../../testing/fixtures';
 import { asciiJson, CryptoHash } from '../../../utilities/CryptoHash';
 import { DEV_SKEY } from '../../../utilities/settingsCheck';
 import type { MainView } from '../MainView';
 import { MainPresenter, MSG_CLOCK_WRONG, MSG_FILE_UNREADABLE, SEND_DELAY_MS } from './MainPresenter';
 
-type Call = [op: string, ...args: unknown[]];
-
-/** A view that records every call in order. */
-function recordingView(): MainView & { calls: Call[] } {
-  const calls: Call[] = [];
-  return {
-    calls,
-    onShowLoading: async () => void calls.push(['onShowLoading']),
-    onHideLoading: () => void calls.push(['onHideLoading']),
-    onMsgSnackBar: async (text, kind) => void calls.push(['onMsgSnackBar', text, kind]),
-    verifikasiSuccess: (text) => void calls.push(['verifikasiSuccess', text]),
-    pengaduanSuccess: (text) => void calls.push(['pengaduanSuccess', text]),
-    updateCekPengaduan: (text) => void calls.push(['updateCekPengaduan', text]),
-    updateListTestimoni: (list) => void calls.push(['updateListTestimoni', list]),
-    showTestimoniPage: () => void calls.push(['showTestimoniPage']),
-    showHomePage: () => void calls.push(['showHomePage']),
-  };
-}
+type Call = ViewCall;
 
 let server: TrxServer;
 beforeAll(async () => {
