@@ -116,6 +116,30 @@ test.describe('notices', () => {
     expect(color).toBe('rgb(0, 0, 0)');
     await expect(page.getByRole('list', { name: 'Daftar testimoni' })).toBeVisible();
   });
+
+  test('a success notice (kind 1, which no reply shows) is drawn green by the built styles', async ({ page }) => {
+    // No flow of the app shows kind 1; which class each kind gets is a unit test of the notice options. Here
+    // the built app's styles draw a notice of that class, presented by the app's own toast element.
+    await openHome(page);
+    // A real notice first, so the toast element is defined.
+    await enterNik(page, '3273010101010001');
+    await page.getByRole('button', { name: 'Verifikasi' }).click();
+    await expect(notice(page, 'Silahkan Ambil Gambar Anda')).toBeVisible();
+    await page.evaluate(async () => {
+      await customElements.whenDefined('ion-toast');
+      const toast = Object.assign(document.createElement('ion-toast'), {
+        header: 'Konfirmasi',
+        message: 'Berhasil',
+        duration: 3000,
+        position: 'bottom',
+        cssClass: 'koravi-notice koravi-notice-success',
+      });
+      document.body.appendChild(toast);
+      await (toast as unknown as { present(): Promise<void> }).present();
+    });
+    await expect(notice(page, 'Berhasil')).toBeVisible();
+    expect(await noticeBackground(page, 'Berhasil')).toBe('rgb(76, 175, 80)');
+  });
 });
 
 test.describe('transactions', () => {
