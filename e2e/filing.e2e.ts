@@ -35,6 +35,17 @@ async function openForm(page: Page, nik: string): Promise<void> {
   await expect(field(page, 'No. Identitas*')).toHaveValue(nik);
 }
 
+/** Fills every required text field and picks the date and time; the evidence is left to the test. */
+async function fillRequired(page: Page): Promise<void> {
+  await field(page, 'Kewarganegaraan*').fill('WNI');
+  await field(page, 'Telepon*').fill('0812');
+  await pickWaktu(page);
+  await field(page, 'Tempat Kejadian*').fill('Pos jaga');
+  await field(page, 'Nama Terlapor*').fill('Tidak diketahui');
+  await field(page, 'Nama Korban*').fill('Saya');
+  await field(page, 'Bagaimana Terjadi*').fill('Diminta uang.');
+}
+
 /** Picks the first day of the current month and the time the picker opens at; returns both labels. */
 async function pickWaktu(page: Page): Promise<{ tanggal: string; jam: string }> {
   const { year, month } = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }));
@@ -139,13 +150,7 @@ test('a failed check and a refused complaint each show one notice and keep the f
   await page.getByRole('button', { name: 'Kirim' }).click();
   await expect(notice(page, 'Kewarganegaraan harus diisi')).toBeVisible();
 
-  await field(page, 'Kewarganegaraan*').fill('WNI');
-  await field(page, 'Telepon*').fill('0812');
-  await pickWaktu(page);
-  await field(page, 'Tempat Kejadian*').fill('Pos jaga');
-  await field(page, 'Nama Terlapor*').fill('Tidak diketahui');
-  await field(page, 'Nama Korban*').fill('Saya');
-  await field(page, 'Bagaimana Terjadi*').fill('Diminta uang.');
+  await fillRequired(page);
   await attach(page, { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: PDF });
 
   // The service refuses this one complaint; the form is all the user has, so it must stay as it was.
@@ -175,13 +180,7 @@ test('a failed check and a refused complaint each show one notice and keep the f
 test('a slow upload shows the share sent rising under "Mohon tunggu..."', async ({ page, context }) => {
   const nik = freshNik();
   await openForm(page, nik);
-  await field(page, 'Kewarganegaraan*').fill('WNI');
-  await field(page, 'Telepon*').fill('0812');
-  await pickWaktu(page);
-  await field(page, 'Tempat Kejadian*').fill('Pos jaga');
-  await field(page, 'Nama Terlapor*').fill('Tidak diketahui');
-  await field(page, 'Nama Korban*').fill('Saya');
-  await field(page, 'Bagaimana Terjadi*').fill('Diminta uang.');
+  await fillRequired(page);
   const big = Buffer.alloc(1024 * 1024, 0x5a);
   await attach(page, { name: 'bukti-besar.jpg', mimeType: 'image/jpeg', buffer: big });
 

@@ -16,6 +16,22 @@ export const APP_BAR_HEIGHT = 65;
 // The rows are shown, never edited: no focus on tap, nothing typed reaches them.
 const keepFocusAway = (e: { preventDefault(): void }) => e.preventDefault();
 
+/** A one-line field that only shows its text, named by the row's label. */
+function ReadOnlyField(props: { labelId: string; text: string; fontSize: number }): ReactNode {
+  return (
+    <input
+      className="wid-detail-field"
+      aria-labelledby={props.labelId}
+      aria-readonly="true"
+      readOnly
+      tabIndex={-1}
+      onMouseDown={keepFocusAway}
+      value={props.text}
+      style={{ fontSize: props.fontSize }}
+    />
+  );
+}
+
 const DetailTv = observer(function DetailTv(props: { screen: Screen; label: string; holder: TextHolder }) {
   const u = new Utils(props.screen);
   const labelId = useId();
@@ -23,16 +39,7 @@ const DetailTv = observer(function DetailTv(props: { screen: Screen; label: stri
     <div className="wid-detail-row">
       {judulKiriCell(props.label, props.screen, labelId)}
       <div className="wid-detail-value" style={{ flex: 2, height: u.getHeight(4.5) }}>
-        <input
-          className="wid-detail-field"
-          aria-labelledby={labelId}
-          aria-readonly="true"
-          readOnly
-          tabIndex={-1}
-          onMouseDown={keepFocusAway}
-          value={props.holder.text}
-          style={{ fontSize: u.getWidth(3.3) }}
-        />
+        <ReadOnlyField labelId={labelId} text={props.holder.text} fontSize={u.getWidth(3.3)} />
       </div>
     </div>
   );
@@ -80,16 +87,7 @@ const DetailTv3Row = observer(function DetailTv3Row(props: { screen: Screen; hol
       {judulKiriCell('Umur*', props.screen, labelId)}
       <div className="wid-detail-split" style={{ flex: 2 }}>
         <div className="wid-detail-value" style={{ flex: 1, height: u.getHeight(4) }}>
-          <input
-            className="wid-detail-field"
-            aria-labelledby={labelId}
-            aria-readonly="true"
-            readOnly
-            tabIndex={-1}
-            onMouseDown={keepFocusAway}
-            value={props.holder.text}
-            style={{ fontSize: u.getWidth(3.3) }}
-          />
+          <ReadOnlyField labelId={labelId} text={props.holder.text} fontSize={u.getWidth(3.3)} />
         </div>
         <div className="wid-detail-unit" style={{ flex: 1, fontSize: u.getWidth(3) }}>
           Tahun
