@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { slogan } from '../src/branding/branding';
+import { CONTACT_PHONE } from './buildSettings';
 import { openHome } from './helpers';
 
 const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -49,7 +50,9 @@ test('the notice page states the scope and leads on to the NIK', async ({ page }
   await page.getByRole('button', { name: 'Cek Pengaduan', exact: true }).click();
   await expect(title(page, 'Cek Pengaduan')).toBeVisible();
   await expect(page.getByText(/^KORAVI TELUMIR hanya melayani jenis Pengaduan Pelanggaran yang dilakukan oleh anggota NARVO/)).toBeVisible();
-  await expect(page.getByText(/^DILUAR dari Pengaduan pelanggaran diatas, Silahkan hubungi kontak HP\/WA : .* untuk info lebih lanjut\.$/)).toBeVisible();
+  await expect(
+    page.getByText(`DILUAR dari Pengaduan pelanggaran diatas, Silahkan hubungi kontak HP/WA : ${CONTACT_PHONE} untuk info lebih lanjut.`, { exact: true }),
+  ).toBeVisible();
   await expectPicturesShown(page);
   await page.getByRole('button', { name: 'MASUKKAN NIK' }).click();
   await expect(page.getByText('PERHATIAN')).toHaveCount(0);
