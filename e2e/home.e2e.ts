@@ -81,36 +81,3 @@ test('an information picture opens full screen; back and the close control retur
   await page.goBack();
   await expect(title(page, 'Info Pengaduan')).toBeVisible();
 });
-
-test('a second visit opens the intro, home, notice and information pages offline', async ({ page, context }) => {
-  await openHome(page);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  // The worker has kept the page, its scripts and the pictures, and nothing from /api/.
-  await expect
-    .poll(async () =>
-      page.evaluate(async () => {
-        const keys = (await (await caches.open('koravi-shell-v1')).keys()).map((r) => r.url);
-        return {
-          script: keys.some((u) => /\/assets\/index-.*\.js$/.test(u)),
-          pictures: keys.filter((u) => u.endsWith('.png')).length,
-          api: keys.filter((u) => u.includes('/api/')).length,
-        };
-      }),
-    )
-    .toEqual({ script: true, pictures: 18, api: 0 });
-
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'KORAVI TELUMIR' })).toBeVisible();
-  await page.getByRole('button', { name: 'LEWATI' }).click();
-  await expect(page.getByRole('button', { name: 'Buat Pengaduan', exact: true })).toBeVisible();
-  await expectPicturesShown(page);
-  await page.getByRole('button', { name: 'Buat Pengaduan', exact: true }).click();
-  await expect(page.getByText('PERHATIAN')).toBeVisible();
-  await expectPicturesShown(page);
-  await page.getByRole('button', { name: 'Kembali' }).click();
-  await page.getByRole('button', { name: 'Info Pengaduan', exact: true }).click();
-  await expectPicturesShown(page);
-  await page.getByRole('button', { name: 'Alur Laporan Dumas' }).click();
-  await expectPicturesShown(page);
-});

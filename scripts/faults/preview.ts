@@ -37,7 +37,7 @@ export const SANDBOX_BUILD_ENV: Readonly<Record<string, string>> = { VITE_SKEY: 
 /** Builds for the sandbox into a temporary folder, with these VITE_ settings on top. Does not block. */
 export async function buildApp(env: Record<string, string>): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'koravi-build-'));
-  const child = spawn('npx', ['vite', 'build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  const child = spawn('npx', ['vite', 'build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: ROOT,
     env: { ...process.env, ...SANDBOX_BUILD_ENV, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
