@@ -42,9 +42,10 @@ export default defineConfig(({ mode, command }) => {
 /**
  * The offline shell of web builds (the native shells carry the files themselves and never register it): a
  * service worker generated from the build. It precaches the built page, the hashed scripts and styles, the
- * manifest and the listed pictures, each under its own revision, and answers every navigation inside its scope
- * with the precached index.html, so the page starts from the device without waiting for the network. Nothing else
- * is cached at run time: no answer of the service (/api/) nor of the probe is ever stored.
+ * manifest and the listed pictures, each under its own revision, and answers every other navigation inside its
+ * scope (but those under /api/) with the precached index.html, so the page starts from the device without
+ * waiting for the network. Nothing else is cached at run time: no answer of the service (/api/) nor of the probe
+ * is ever stored.
  *
  * A new deployment is a new worker with a new precache list. The browser looks for it in the background at each
  * start; it installs while the running version carries on and takes over once every window of the app has
