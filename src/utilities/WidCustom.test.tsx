@@ -6,6 +6,7 @@ import { FakeHost } from '../testing/FakeHost';
 import { TextHolder } from './TextHolder';
 import { useScreen, Utils } from './Utils';
 import { WidCustom } from './WidCustom';
+import { Page } from '../mvp/main/pages';
 
 afterEach(cleanup);
 
@@ -13,11 +14,11 @@ const phone = { width: 390, height: 844 };
 
 describe('title bars', () => {
   it.each([
-    { name: 'widAppBar without page goes home', page: undefined, want: 0 },
-    { name: 'widAppBar with page 7 goes to page 7', page: 7, want: 7 },
+    { name: 'widAppBar without page goes home', page: undefined, want: Page.Home },
+    { name: 'widAppBar with a page goes to that page', page: Page.CekPengaduan, want: Page.CekPengaduan },
   ])('$name', ({ page, want }) => {
     const host = new FakeHost();
-    void host.gotoPage(3);
+    void host.gotoPage(Page.TestimoniCreate);
     render(<>{WidCustom.widAppBar(phone, host, 'Cek Pengaduan', page === undefined ? {} : { page })}</>);
     expect(screen.getByRole('heading', { name: 'Cek Pengaduan' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
@@ -26,12 +27,12 @@ describe('title bars', () => {
 
   it('widAppBarNew has a back arrow to home only when given the controller', () => {
     const host = new FakeHost();
-    host.controller.gotoPage(4);
+    host.controller.gotoPage(Page.MenuPage);
     const { rerender } = render(<>{WidCustom.widAppBarNew(phone, 'KORAVI TELUMIR')}</>);
     expect(screen.queryByRole('button')).toBeNull();
     rerender(<>{WidCustom.widAppBarNew(phone, 'Info', { controller: host.controller })}</>);
     fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
-    expect(host.controller.currPage).toBe(0);
+    expect(host.controller.currPage).toBe(Page.Home);
   });
 
   it('is 65 pixels high with a rule of 1 % of the screen height', () => {

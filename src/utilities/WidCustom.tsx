@@ -7,6 +7,7 @@ import type { MainHost } from '../mvp/main/MainHost';
 import type { TextHolder } from './TextHolder';
 import { WidBawah } from './WidBawah';
 import { Utils, type Screen } from './Utils';
+import { Page } from '../mvp/main/pages';
 
 /** The grey of the gradient's end, the detail boxes and the button. */
 export const KIT_GREY = '#9E9E9E';
@@ -169,14 +170,14 @@ export class WidCustom {
 
   /** A title bar whose back arrow shows page `page` of the host (the home page when not given). */
   static widAppBar(screen: Screen, host: MainHost, title: string, opts: { page?: number } = {}): ReactNode {
-    const page = opts.page ?? 0;
+    const page = opts.page ?? Page.Home;
     return <AppBar screen={screen} title={title} onBack={() => void host.gotoPage(page)} />;
   }
 
   /** A title bar whose back arrow shows the home page; without a controller it has no back control. */
   static widAppBarNew(screen: Screen, title: string, opts: { controller?: MainController } = {}): ReactNode {
     const c = opts.controller;
-    return <AppBar screen={screen} title={title} onBack={c ? () => c.gotoPage(0) : undefined} />;
+    return <AppBar screen={screen} title={title} onBack={c ? () => c.gotoPage(Page.Home) : undefined} />;
   }
 
   /** The footer band with the branded slogan. */

@@ -5,6 +5,7 @@ import type { UploadProgress } from '../../network/types';
 import { FormatError } from '../../utilities/CryptoHash';
 import { LOADING_SHOWN_MS, MainActivityState, type MainActivityDeps } from './MainActivityState';
 import type { MainView } from './MainView';
+import { Page } from './pages';
 
 interface Sent {
   data: JsonObject;
@@ -188,7 +189,7 @@ describe('MainActivityState loading indicator', () => {
 describe('MainActivityState pages and replies', () => {
   it('starts on the home page with no identity text and empty texts', () => {
     const { host } = makeHost();
-    expect(host.controller.currPage).toBe(0);
+    expect(host.controller.currPage).toBe(Page.Home);
     expect(host.identityText).toBeUndefined();
     expect([host.selectedComplaintText, host.testimoniName, host.testimoniComplaintText]).toEqual(['', '', '']);
   });
@@ -234,10 +235,10 @@ describe('MainActivityState pages and replies', () => {
 
   it('showTestimoniPage and showHomePage switch pages', async () => {
     const { host } = makeHost();
-    await host.gotoPage(7);
+    await host.gotoPage(Page.CekPengaduan);
     host.showTestimoniPage();
-    expect(host.controller.currPage).toBe(2);
+    expect(host.controller.currPage).toBe(Page.Testimoni);
     host.showHomePage();
-    expect(host.controller.currPage).toBe(0);
+    expect(host.controller.currPage).toBe(Page.Home);
   });
 });

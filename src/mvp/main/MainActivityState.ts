@@ -11,6 +11,7 @@ import type { BuatPengaduanLive, CekDetailsPengaduanLive, CekPengaduanLive, Main
 import type { MainView } from './MainView';
 import { PageKey } from './PageKey';
 import type { TrxSender } from './TrxSender';
+import { Page } from './pages';
 
 /** The loading indicator counts as shown this long after it was put on screen. */
 export const LOADING_SHOWN_MS = 200;
@@ -92,7 +93,7 @@ export class MainActivityState implements MainView, MainHost {
       { autoBind: true },
     );
     this.presenter = deps.makePresenter(this, this.onUploadProgress);
-    this.onApplyFragment(0);
+    this.onApplyFragment(Page.Home);
   }
 
   /** Percentage of the file sent so far, while a file is being sent. */
@@ -216,10 +217,10 @@ export class MainActivityState implements MainView, MainHost {
   }
 
   showTestimoniPage(): void {
-    this.onApplyFragment(2);
+    this.onApplyFragment(Page.Testimoni);
   }
 
   showHomePage(): void {
-    this.onApplyFragment(0);
+    this.onApplyFragment(Page.Home);
   }
 }

@@ -3,6 +3,7 @@ import type { JsonObject } from '../../model/json';
 import { makeTestimonial } from '../../testing/fixtures';
 import { BackPressRule, MainController } from './MainController';
 import type { TrxSender } from './TrxSender';
+import { Page } from './pages';
 
 describe('BackPressRule', () => {
   it.each([
@@ -43,7 +44,7 @@ function makeController(opts: { online?: boolean; reply?: (view: MainController)
 describe('MainController', () => {
   it('starts on the home page with no menu chosen and an empty list', () => {
     const { controller } = makeController();
-    expect([controller.currPage, controller.jenisMenu, controller.judulMenu, controller.listTestimoni]).toEqual([0, 0, '', []]);
+    expect([controller.currPage, controller.jenisMenu, controller.judulMenu, controller.listTestimoni]).toEqual([Page.Home, 0, '', []]);
   });
 
   it('historyTestimoni empties the list and requests 1007 with only "method"', async () => {

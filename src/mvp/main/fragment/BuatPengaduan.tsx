@@ -12,6 +12,7 @@ import { BuatPengaduanState } from './BuatPengaduanState';
 import { SuksesDialog } from './SuksesDialog';
 import { UploadIcon } from './UploadIcon';
 import './BuatPengaduan.css';
+import { pages } from '../pages';
 
 function blurFocus(): void {
   const el = document.activeElement;
@@ -297,7 +298,7 @@ export const BuatPengaduan = observer(function BuatPengaduan(props: {
   }, [state, pickers, pageKey]);
   return (
     <div className="form-page">
-      {WidCustom.widAppBar(screen, host, 'Buat Pengaduan')}
+      {WidCustom.widAppBar(screen, host, pages.BuatPengaduan.title)}
       <div className="form-body" style={{ background: WidCustom.linGradient() }}>
         <h2 className="nfc-heading">Pengaduan Masyarakat</h2>
         <p className="nfc-notice" style={{ fontSize: u.getHeight(1.4), marginBottom: 0 }}>

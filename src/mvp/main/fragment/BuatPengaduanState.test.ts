@@ -5,6 +5,7 @@ import type { MainHost } from '../MainHost';
 import { FakeHost } from '../../../testing/FakeHost';
 import { makeIdentity } from '../../../testing/fixtures';
 import { BuatPengaduanState, type DateParts, type FormPickers, type TimeParts } from './BuatPengaduanState';
+import { Page } from '../pages';
 
 /** Pickers whose next answers the test queues; records what each was opened with. */
 class FakePickers implements FormPickers {
@@ -285,6 +286,6 @@ describe('BuatPengaduanState filing', () => {
     expect([state.isSuccessShown, state.noPengaduan]).toEqual([true, 'DUMAS/2026/00042']);
     state.tutup();
     expect(state.isSuccessShown).toBe(false);
-    expect(host.callsOf('gotoPage')).toEqual([[0]]);
+    expect(host.callsOf('gotoPage')).toEqual([[Page.Home]]);
   });
 });

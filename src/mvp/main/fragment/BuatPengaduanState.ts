@@ -3,6 +3,7 @@ import { parseObject, textOf, type JsonObject } from '../../../model/json';
 import { fileNameOf, type TrxFile } from '../../../model/TrxFile';
 import { TextHolder } from '../../../utilities/TextHolder';
 import type { BuatPengaduanLive, MainHost } from '../MainHost';
+import { Page } from '../pages';
 
 /** A calendar day; month 1 to 12. */
 export interface DateParts {
@@ -211,7 +212,7 @@ export class BuatPengaduanState implements BuatPengaduanLive {
   /** "TUTUP" (and the system back key on the dialog): the complaint is filed, the form goes. */
   tutup(): void {
     this.isSuccessShown = false;
-    void this.host.gotoPage(0);
+    void this.host.gotoPage(Page.Home);
   }
 
   /** The page is discarded: drop the evidence and everything typed. */

@@ -7,9 +7,7 @@ import type { PageKey } from '../PageKey';
 import { widIdentitasPengadu, widMemuat } from './CekPengaduan';
 import './CekPengaduan.css';
 import { CekDetailsPengaduanState, type ProcessStep } from './CekDetailsPengaduanState';
-
-/** Page index of the complaint list, where the back arrow leads. */
-const LIST_PAGE = 7;
+import { Page, pages } from '../pages';
 
 /** The "STATUS" card. */
 export function widStatus(status: string): ReactNode {
@@ -85,7 +83,7 @@ export const CekDetailsPengaduan = observer(function CekDetailsPengaduan(props: 
 
   return (
     <div className="koravi-page">
-      {WidCustom.widAppBar(screen, host, 'Cek Pengaduan', { page: LIST_PAGE })}
+      {WidCustom.widAppBar(screen, host, pages.CekDetailsPengaduan.title, { page: Page.CekPengaduan })}
       <div className="koravi-body" style={{ background: WidCustom.linGradient() }}>
         {!state.loaded ? (
           widMemuat()

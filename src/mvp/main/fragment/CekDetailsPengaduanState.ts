@@ -3,9 +3,7 @@ import { isObject, parseObject, textOf, type JsonValue } from '../../../model/js
 import { TextHolder } from '../../../utilities/TextHolder';
 import type { CekDetailsPengaduanLive, MainHost } from '../MainHost';
 import { genderChoice } from './CekPengaduanState';
-
-/** Page index of the testimonial form. */
-const TESTIMONI_CREATE_PAGE = 3;
+import { Page } from '../pages';
 
 /** One processing step as the page draws it. */
 export interface ProcessStep {
@@ -80,6 +78,6 @@ export class CekDetailsPengaduanState implements CekDetailsPengaduanLive {
   buatTestimoni(): void {
     this.host.testimoniName = this.nama.text;
     this.host.testimoniComplaintText = this.kronologi;
-    void this.host.gotoPage(TESTIMONI_CREATE_PAGE);
+    void this.host.gotoPage(Page.TestimoniCreate);
   }
 }

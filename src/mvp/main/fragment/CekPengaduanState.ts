@@ -2,9 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { isObject, parseJson, parseObject, textOf, type JsonObject } from '../../../model/json';
 import { TextHolder } from '../../../utilities/TextHolder';
 import type { CekPengaduanLive, MainHost } from '../MainHost';
-
-/** Page index of the complaint detail. */
-const DETAIL_PAGE = 8;
+import { Page } from '../pages';
 
 /** The one complaint row the list draws: the three texts, read once from the record. */
 export interface ComplaintRow {
@@ -85,6 +83,6 @@ export class CekPengaduanState implements CekPengaduanLive {
     const record = this.records[index];
     if (!record) return;
     this.host.selectedComplaintText = JSON.stringify(record);
-    void this.host.gotoPage(DETAIL_PAGE);
+    void this.host.gotoPage(Page.CekDetailsPengaduan);
   }
 }

@@ -3,6 +3,7 @@ import type { JsonObject } from '../../../model/json';
 import type { CameraPort, CapturedPhoto } from '../../../platform/camera';
 import { TextHolder } from '../../../utilities/TextHolder';
 import type { MainHost, NfcPageLive } from '../MainHost';
+import { Page } from '../pages';
 
 /** A NIK has exactly this many UTF-16 code units; nothing else about it is checked. */
 export const NIK_LENGTH = 16;
@@ -109,7 +110,7 @@ export class NfcPageState implements NfcPageLive {
   lanjutkan(): void {
     this.isDialogShown = false;
     this.isFotoShown = false;
-    void this.host.gotoPage(this.jenisMenu !== 0 ? 7 : 6);
+    void this.host.gotoPage(this.jenisMenu !== 0 ? Page.CekPengaduan : Page.BuatPengaduan);
   }
 
   /** Marks the page as shown (again, after a development remount). */
