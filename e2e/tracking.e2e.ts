@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
-import { makeComplaint, makeIdentity, makeStep } from '../src/testing/fixtures.ts';
+import { makeComplaint, makeComplaintPayload, makeIdentity, makeStep } from '../src/testing/fixtures.ts';
 import { openHome, SANDBOX } from './helpers.ts';
 import { answerService, HOSTILE, type Answer } from './serviceRoute.ts';
 
@@ -38,28 +38,11 @@ function countLookups(page: Page): () => number {
 
 /** Files a complaint straight at the sandbox under a NIK of this test's own, so no seeded record changes. */
 async function fileComplaint(nik: string, kronologi: string): Promise<string> {
-  const payload: Record<string, string> = {
+  const payload = {
     method: '1004',
-    nama_pengadu: 'Rina Kartika',
-    umur_pengadu: '29',
-    jenis_kelamin: 'perempuan',
-    pekerjaan: 'Pedagang',
-    agama: 'Islam',
-    alamat: 'Jl. Braga No. 9, Bandung',
-    no_identitas: nik,
-    tipe_identitas: 'KTP',
-    kewarganegaraan: 'WNI',
-    no_hp: '081300000000',
-    email: 'rina@example.id',
-    waktu_kejadian: '2026-12-01 10:00:00',
-    tempat_kejadian: 'Pasar Baru',
-    nama_pelaku: 'Tidak diketahui',
-    pangkat_pelaku: '-',
-    kesatuan_pelaku: '-',
-    nama_korban: 'Rina Kartika',
-    kronologi_kejadian: kronologi,
-    jumlah_saksi: '0',
+    ...makeComplaintPayload({ no_identitas: nik, pangkat_pelaku: '-', kesatuan_pelaku: '-', kronologi_kejadian: kronologi, jumlah_saksi: '0' }),
   };
+
   const form = new FormData();
   form.append('method', '1004');
   form.append('data', CryptoHash.hashData(asciiJson(payload), '1004', DEV_SKEY));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../model/json';
+import { COMPLAINT_MEMBERS, type ComplaintPayload } from '../../../model/records';
 import type { TrxFile } from '../../../model/TrxFile';
 import type { MainHost } from '../MainHost';
 import { FakeHost } from '../../../testing/FakeHost';
@@ -213,7 +214,8 @@ describe('BuatPengaduanState filing', () => {
     state.telepon.setText(' 0812-34 ');
     state.tempat.setText('   ');
     const data = state.buildPengaduanData();
-    expect(data).toEqual({
+    expect(Object.keys(data).sort()).toEqual([...COMPLAINT_MEMBERS].sort());
+    expect(data).toMatchObject({
       nama_pengadu: 'Siti Rahmawati',
       umur_pengadu: '34',
       jenis_kelamin: 'perempuan',
@@ -233,7 +235,7 @@ describe('BuatPengaduanState filing', () => {
       nama_korban: 'Saya',
       kronologi_kejadian: 'Baris satu\nbaris dua',
       jumlah_saksi: '1',
-    } satisfies JsonObject);
+    } satisfies ComplaintPayload);
   });
 
   it('passes "jenis_kelamin" through unchanged, whatever mark is shown', () => {
