@@ -36,7 +36,6 @@ const config: CapacitorConfig = {
     // Edge to edge with safe-area CSS variables; dark icons over light bars from the first frame.
     SystemBars: { insetsHandling: 'css', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
-    NavigationBar: { color: '#FFFFFF', dividerColor: '#9E9E9E', style: 'LIGHT' },
   },
 };
 
