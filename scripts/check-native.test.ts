@@ -31,7 +31,7 @@ const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 const PKG = 'package.json';
 const ACTIVITY = 'android/app/src/main/java/id/example/pengaduan/MainActivity.java';
 const SCENE = 'ios/App/App/SceneDelegate.swift';
-const STYLES = 'android/app/src/main/res/values-v27/styles.xml';
+const STYLES = 'android/app/src/main/res/values-v26/styles.xml';
 
 describe('checkNative', () => {
   it('passes on the committed native projects and lists the plugins of package.json', () => {
@@ -81,8 +81,8 @@ describe('checkNative', () => {
       /dist\/manifest.webmanifest: short_name is "Koravi"/,
     ],
     // The navigation bar from the theme.
-    ['light navigation bar buttons', { [STYLES]: replaceOnce(/\s*<item name="android:windowLightNavigationBar">true<\/item>/, '') }, /must set android:windowLightNavigationBar to true/],
-    ['navigation bar theme gone', { [STYLES]: undefined }, /values-v27\/styles.xml: missing/],
+    ['light navigation bar buttons', { [STYLES]: replaceOnce(/\s*<item name="android:windowLightNavigationBar"[^>]*>true<\/item>/, '') }, /must set android:windowLightNavigationBar to true/],
+    ['navigation bar theme gone', { [STYLES]: undefined }, /values-v26\/styles.xml: missing/],
     [
       'device transfer keeps the databases',
       {
@@ -156,6 +156,7 @@ describe('checkNative', () => {
     ['cleartext server', { server: { cleartext: true } }, /server.cleartext allows plain HTTP/],
     ['another web folder', { webDir: 'build' }, /webDir is "build"/],
     ['back key kept from the web app', { plugins: { App: { disableBackButtonHandler: true } } }, /disableBackButtonHandler must stay false/],
+    ['system bar icons that follow dark mode', { plugins: { ...config.plugins, SystemBars: { style: 'DEFAULT' } } }, /plugins.SystemBars.style is "DEFAULT"; LIGHT/],
     ['a WebView floor Capacitor would raise', { android: { minWebViewVersion: 40 } }, /android.minWebViewVersion is 40; a whole Chromium version of 55 or more/],
     ['a notice page that is not there', { server: { androidScheme: 'https', errorPath: 'tua.html' } }, /server.errorPath "tua.html" is neither in public\/ nor in the web build/],
   ])('reports a config that the projects do not carry: %s', (_name, override, message) => {

@@ -34,7 +34,7 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const BUILD_GRADLE = 'android/app/build.gradle';
 const RES = 'android/app/src/main/res';
 const STRINGS = `${RES}/values/strings.xml`;
-const STYLES_V27 = `${RES}/values-v27/styles.xml`;
+const STYLES_V26 = `${RES}/values-v26/styles.xml`;
 const SETTINGS_GRADLE = 'android/capacitor.settings.gradle';
 const CAP_BUILD_GRADLE = 'android/app/capacitor.build.gradle';
 const NSC_MAIN = `${RES}/xml/network_security_config.xml`;
@@ -217,7 +217,7 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
       if (/FLAG_SECURE/.test(code)) problem('must not set FLAG_SECURE: it also blocks screenshots of the complaint number');
     });
   });
-  check(STYLES_V27, (text, problem) => {
+  check(STYLES_V26, (text, problem) => {
     const theme = findAll(parseXml(text), 'style').find((s) => str(s, '@name') === 'AppTheme.NoActionBar');
     const item = (name: string) => str(findAll(theme ?? {}, 'item').find((i) => str(i, '@name') === `android:${name}`), '#text');
     for (const [name, value, pattern] of [
@@ -314,6 +314,10 @@ function checkConfig(config: CapacitorConfig, read: ReadFile, problem: (text: st
   if (scheme !== undefined && scheme !== 'https') problem(`server.androidScheme is ${show(scheme)}; keep https`);
   for (const platform of [config.android, config.ios]) {
     if (platform?.loggingBehavior === 'production') problem('loggingBehavior "production" writes bridge calls (with their data) to the release log');
+  }
+  // SystemBars applies its style at start and after every configuration change, over the theme's button colour.
+  if (config.plugins?.SystemBars?.style !== 'LIGHT') {
+    problem(`plugins.SystemBars.style is ${show(config.plugins?.SystemBars?.style)}; LIGHT keeps dark icons on the white bars`);
   }
   if (config.plugins?.App?.disableBackButtonHandler === true) {
     problem('plugins.App.disableBackButtonHandler must stay false: the back rule needs the key forwarded to the web app');

@@ -3,7 +3,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 
 /**
  * Status bar: transparent, laid over the web view, dark icons. The Android navigation bar (white, grey divider,
- * dark buttons) comes from the shell's theme (android/app/src/main/res/values-v27/styles.xml). In a browser there
+ * dark buttons) comes from the shell's theme (android/app/src/main/res/values-v26/styles.xml). In a browser there
  * are no such bars and every call is skipped.
  */
 export async function styleSystemBars(): Promise<void> {
