@@ -409,7 +409,7 @@ function checkXcodeProject(pbxproj: Dict, appId: string, read: ReadFile, problem
       problem(`the ${String(name)} configuration sets CAPACITOR_DEBUG, which makes its WebView inspectable`);
     }
     if (typeof base !== 'string') continue;
-    // File references of this project are relative to ios/App (sourceTree SOURCE_ROOT or the App group's parent).
+    // The xcconfig reference has sourceTree SOURCE_ROOT: its path is relative to ios/App, which holds App.xcodeproj.
     const path = objects[base]?.path;
     const xcconfig = typeof path === 'string' ? read(join('ios/App', path)) : undefined;
     if (xcconfig === undefined || /^\s*CAPACITOR_DEBUG\s*=\s*(true|YES)/m.test(xcconfig)) {
