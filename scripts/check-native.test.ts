@@ -74,7 +74,7 @@ describe('checkNative', () => {
     ['iOS cover never removed', { [SCENE]: replaceOnce('privacyCover?.removeFromSuperview()', '') }, /and remove it in sceneDidBecomeActive/],
     // Names.
     ['launcher label of its own', { [MANIFEST]: replaceOnce('android:label="@string/title_activity_main"', 'android:label="Koravi"') }, /launcher activity's label \(Koravi\) is "Koravi", capacitor.config.ts has "Pengaduan koravi"/],
-    ['page title', { 'index.html': replaceOnce(/<title>[^<]*<\/title>/, '<title>Lapor</title>') }, /index.html: <title> is "Lapor"/],
+    ['built page of another title', { 'dist/index.html': () => '<title>Lapor</title>' }, /dist\/index.html: <title> is "Lapor"/],
     [
       'built web manifest of another name',
       { 'dist/manifest.webmanifest': () => JSON.stringify({ name: 'Pengaduan koravi', short_name: 'Koravi' }) },
@@ -150,7 +150,7 @@ describe('checkNative', () => {
 
   it.each<[string, Partial<CapacitorConfig>, RegExp]>([
     ['another app id', { appId: 'org.example.other' }, /build.gradle: applicationId is "id.example.pengaduan", capacitor.config.ts has "org.example.other"[\s\S]*strings.xml[\s\S]*PRODUCT_BUNDLE_IDENTIFIER is "id.example.pengaduan"/],
-    ['another name', { appName: 'Lapor' }, /strings.xml: string "app_name" is "Pengaduan koravi", expected "Lapor"[\s\S]*CFBundleDisplayName/],
+    ['another name', { appName: 'Lapor' }, /appName is "Lapor", the web app's title[\s\S]*strings.xml: string "app_name" is "Pengaduan koravi", expected "Lapor"[\s\S]*CFBundleDisplayName/],
     ['an app id with a hyphen', { appId: 'id.example.pengaduan-app' }, /appId "id.example.pengaduan-app" must be a reverse domain name/],
     ['release WebView debugging', { android: { webContentsDebuggingEnabled: true } }, /webContentsDebuggingEnabled must stay unset/],
     ['cleartext server', { server: { cleartext: true } }, /server.cleartext allows plain HTTP/],
@@ -166,12 +166,13 @@ describe('checkNative', () => {
   it('only warns about a floor without a notice page and about synced copies: an older config, another web build, a build without the service origin', () => {
     const copy = 'android/app/src/main/assets/capacitor.config.json';
     const page = (connect: string) => `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src ${connect}" />`;
+    const built = `<title>${config.appName}</title>${page("'self' https://pengaduan.example.id")}`;
     const read = withEdits({
       [copy]: () => JSON.stringify({ ...config, appName: 'Lama' }),
       'ios/App/App/capacitor.config.json': undefined,
-      'dist/index.html': () => page("'self' https://pengaduan.example.id"),
-      'android/app/src/main/assets/public/index.html': () => page("'self'"),
-      'ios/App/App/public/index.html': () => page("'self' https://pengaduan.example.id"),
+      'dist/index.html': () => built,
+      'android/app/src/main/assets/public/index.html': () => `<title>${config.appName}</title>${page("'self'")}`,
+      'ios/App/App/public/index.html': () => built,
     });
     // A WebView floor without a page to show below it only warns: Capacitor then writes a log line.
     const report = checkNative(read, { ...config, android: { ...config.android, minWebViewVersion: 120 }, server: { androidScheme: 'https' } });

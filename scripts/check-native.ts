@@ -16,6 +16,7 @@ import { pathToFileURL } from 'node:url';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { parse as parsePlist, parseOpenStep, type PlistValue } from 'plist';
+import { APP_TITLE } from '../src/utilities/appTitle.ts';
 
 /** Read access to the repository, relative to its root; `undefined` when the file does not exist. */
 export type ReadFile = (path: string) => string | undefined;
@@ -121,20 +122,23 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
   const named = (what: string, value: unknown) => `${what} is ${show(value)}, capacitor.config.ts has ${show(appName)}; ${ID_HINT}`;
   checkConfig(config, read, (text) => problems.push(`capacitor.config.ts: ${text}`), (text) => warnings.push(`capacitor.config.ts: ${text}`));
 
-  // ---- The web build: its names, and the viewport that edge-to-edge system bars need for the safe-area insets.
+  // ---- The web app: one name with the shells (the build writes APP_TITLE into the page and its manifest), and
+  // the viewport that edge-to-edge system bars need for the safe-area insets.
   const webDir = config.webDir ?? '';
+  if (appName !== APP_TITLE) {
+    problems.push(`capacitor.config.ts: appName is ${show(appName)}, the web app's title (APP_TITLE, src/utilities/appTitle.ts) is ${show(APP_TITLE)}; ${ID_HINT}`);
+  }
   check('index.html', (text, problem) => {
     if (!text.includes('viewport-fit=cover')) problem('the viewport meta must hold viewport-fit=cover');
+  });
+  check(`${webDir}/index.html`, (text, problem) => {
     const title = /<title>([^<]*)<\/title>/.exec(text)?.[1];
     if (title !== appName) problem(named('<title>', title));
-  });
-  for (const file of [`public/${WEB_MANIFEST}`, `${webDir}/${WEB_MANIFEST}`]) {
-    const manifest = (text: string, problem: (text: string) => void) => {
-      const json = JSON.parse(text) as Record<string, unknown>;
-      for (const key of ['name', 'short_name']) if (json[key] !== appName) problem(named(key, json[key]));
-    };
-    check(file, manifest, true);
-  }
+  }, true);
+  check(`${webDir}/${WEB_MANIFEST}`, (text, problem) => {
+    const json = JSON.parse(text) as Record<string, unknown>;
+    for (const key of ['name', 'short_name']) if (json[key] !== appName) problem(named(key, json[key]));
+  }, true);
 
   // ---- Android
   let namespace = '';
