@@ -24,8 +24,8 @@ const config: CapacitorConfig = {
   // builds only (Android: the debuggable flag of the build type; iOS: the DEBUG / CAPACITOR_DEBUG setting of the
   // build configuration). Setting it to true here would ship an inspectable WebView in the release build.
   android: {
-    // The oldest WebView the built code runs on (docs/native.md): an older one gets Capacitor's update notice
-    // rather than a blank page.
+    // The oldest WebView the built code runs on (docs/native.md). Below it Capacitor shows server.errorPath if
+    // one is set; otherwise it only logs and loads the app anyway.
     minWebViewVersion: MIN_CHROMIUM,
     allowMixedContent: false,
     // Bridge logging (which prints plugin call arguments) stays out of release builds.
@@ -41,7 +41,6 @@ const config: CapacitorConfig = {
     // Edge to edge with safe-area CSS variables; dark icons over light bars from the first frame.
     SystemBars: { insetsHandling: 'css', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
-    NavigationBar: { color: '#FFFFFF', dividerColor: '#9E9E9E', style: 'LIGHT' },
   },
 };
 
