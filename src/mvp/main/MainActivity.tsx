@@ -25,7 +25,7 @@ const pageViews: { readonly [K in PageName]: (host: MainActivityState) => ReactN
   NfcPage: (host) => <NfcPage host={host} pageKey={host.nfcKey} />,
   BuatPengaduan: (host) => <BuatPengaduan host={host} pageKey={host.buatPengaduanKey} />,
   CekPengaduan: (host) => <CekPengaduan host={host} pageKey={host.cekPengaduanKey} />,
-  CekDetailsPengaduan: (host) => <CekDetailsPengaduan host={host} pageKey={host.cekDetailsPengaduanKey} />,
+  CekDetailsPengaduan: (host) => <CekDetailsPengaduan host={host} />,
 };
 
 function pageAt(index: number, host: MainActivityState): ReactNode {

@@ -7,7 +7,7 @@ import { FormatError } from '../../utilities/CryptoHash';
 import { Constants } from '../../utilities/Constants';
 import { log } from '../../utilities/log';
 import { MainController } from './MainController';
-import type { BuatPengaduanLive, CekDetailsPengaduanLive, CekPengaduanLive, MainHost, NfcPageLive } from './MainHost';
+import type { BuatPengaduanLive, CekPengaduanLive, MainHost, NfcPageLive } from './MainHost';
 import type { MainView } from './MainView';
 import { PageKey } from './PageKey';
 import type { TrxSender } from './TrxSender';
@@ -56,7 +56,6 @@ export class MainActivityState implements MainView, MainHost {
   readonly nfcKey = new PageKey<NfcPageLive>();
   readonly buatPengaduanKey = new PageKey<BuatPengaduanLive>();
   readonly cekPengaduanKey = new PageKey<CekPengaduanLive>();
-  readonly cekDetailsPengaduanKey = new PageKey<CekDetailsPengaduanLive>();
 
   /** The indicator's dialog is on screen. */
   loadingVisible = false;
@@ -84,7 +83,6 @@ export class MainActivityState implements MainView, MainHost {
         nfcKey: false,
         buatPengaduanKey: false,
         cekPengaduanKey: false,
-        cekDetailsPengaduanKey: false,
         inFlight: false,
         presenter: false,
         deps: false,

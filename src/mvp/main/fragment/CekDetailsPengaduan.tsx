@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Utils, useScreen, type Screen } from '../../../utilities/Utils';
 import { WidCustom } from '../../../utilities/WidCustom';
-import type { CekDetailsPengaduanLive, MainHost } from '../MainHost';
-import type { PageKey } from '../PageKey';
+import type { MainHost } from '../MainHost';
 import { widIdentitasPengadu, widMemuat } from './CekPengaduan';
 import './CekPengaduan.css';
 import { CekDetailsPengaduanState, type ProcessStep } from './CekDetailsPengaduanState';
@@ -67,19 +66,14 @@ export function widProses(screen: Screen, steps: ProcessStep[], hidden: boolean)
 }
 
 /** One complaint: number, complainant, status and its processing steps. */
-export const CekDetailsPengaduan = observer(function CekDetailsPengaduan(props: {
-  host: MainHost;
-  pageKey: PageKey<CekDetailsPengaduanLive>;
-}): ReactNode {
-  const { host, pageKey } = props;
+export const CekDetailsPengaduan = observer(function CekDetailsPengaduan(props: { host: MainHost }): ReactNode {
+  const { host } = props;
   const [state] = useState(() => {
     const s = new CekDetailsPengaduanState(host);
     s.initState();
     return s;
   });
   const screen = useScreen();
-
-  useEffect(() => pageKey.attach(state), [pageKey, state]);
 
   return (
     <div className="koravi-page">

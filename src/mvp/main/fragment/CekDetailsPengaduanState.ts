@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { parseObject } from '../../../model/json';
 import { readComplaint, type Step } from '../../../model/records';
 import { TextHolder } from '../../../utilities/TextHolder';
-import type { CekDetailsPengaduanLive, MainHost } from '../MainHost';
+import type { MainHost } from '../MainHost';
 import { genderChoice } from './CekPengaduanState';
 import { Page } from '../pages';
 
@@ -26,7 +26,7 @@ export function readStep(step: Step): ProcessStep {
 }
 
 /** One complaint with its processing steps, read from the record the complaint list handed over. */
-export class CekDetailsPengaduanState implements CekDetailsPengaduanLive {
+export class CekDetailsPengaduanState {
   noPengaduan = '';
   noIdentitas = '';
   readonly nama = new TextHolder();
