@@ -4,9 +4,10 @@
  * reply the view's state (dialogs, lists, pages) is left as it was.
  */
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../../network/ApiService';
-import { answer, startTrxServer, type TrxServer } from '../../../testing/trxServer';
+import { answer } from '../../../testing/trxServer';
+import { setUpTrxServer } from '../../../testing/setUpTrxServer';
 import { recordingView, type ViewCall } from '../../../testing/recordingView';
 import { CryptoHash } from '../../../utilities/CryptoHash';
 import { DEV_SKEY } from '../../../utilities/settingsCheck';
@@ -26,11 +27,7 @@ const STATE_OPS = ['verifikasiSuccess', 'pengaduanSuccess', 'updateCekPengaduan'
 
 type Call = ViewCall;
 
-let server: TrxServer;
-beforeAll(async () => {
-  server = await startTrxServer();
-});
-afterAll(() => server.close());
+const server = setUpTrxServer();
 // The diagnostic log writes a line per step; hundreds of transactions would bury the report.
 beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefined));
 
