@@ -198,10 +198,10 @@ for (const screen of SCREENS) {
         await page.getByRole('button', { name: opener, exact: true }).click();
         const picker = page.locator('ion-modal.picker-modal ion-datetime');
         await expect(picker.getByText(title)).toBeVisible();
-        const titleBox = picker.locator('.datetime-title');
-        expect(await drawnText(titleBox)).toBe(title);
-        expect(await drawnText(picker.getByRole('button', { name: 'Batal' }))).toBe('Batal');
-        expect(await drawnText(picker.getByRole('button', { name: 'Pilih', exact: true }))).toBe('Pilih');
+        expect(await drawnText(picker.locator('[slot="title"]'))).toBe(title);
+        for (const word of ['Batal', 'Pilih']) {
+          expect(await drawnText(picker.locator('ion-button').filter({ hasText: new RegExp(`^${word}$`, 'i') }))).toBe(word);
+        }
         await picker.getByRole('button', { name: 'Batal' }).click();
         await expect(picker).toHaveCount(0);
       }
@@ -231,7 +231,7 @@ for (const screen of SCREENS) {
         expect(await contrast(step.locator('.cek-marker'))).toBeGreaterThanOrEqual(4.5);
       }
       const { violations } = await new AxeBuilder({ page }).analyze();
-      expect(violations.map((v) => v.id)).toEqual([]);
+      expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     });
 
     test('the testimonial box is 30 % of the screen high and shows 10 lines', async ({ page }) => {
