@@ -33,6 +33,13 @@ async function noticeBoxes(toast: Locator): Promise<{ wrapper: Box; header: Box;
   });
 }
 
+/** Waits until the notice has slid in (a second) and rests. */
+async function settled(toast: Locator): Promise<void> {
+  await expect
+    .poll(() => toast.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getAnimations().every((a) => a.playState === 'finished')))
+    .toBe(true);
+}
+
 /**
  * A text box's height and how many lines of text fit in it: the line pitch is measured from what the box holds
  * with 20 and with 40 lines typed, so it is the drawn pitch whatever the line height is set to.
@@ -105,9 +112,9 @@ for (const screen of SCREENS) {
       await page.getByRole('button', { name: 'Verifikasi' }).click();
       const toast = notice(page, 'Silahkan Ambil Gambar Anda');
       await expect(toast).toBeVisible();
-      // It slides in for a second; it has come to rest when its bottom stops at the screen's edge.
-      await expect.poll(async () => (await noticeBoxes(toast)).wrapper.bottom, { timeout: 3000 }).toBeCloseTo(screen.height, 0);
+      await settled(toast);
       const { wrapper, header, message } = await noticeBoxes(toast);
+      expect(wrapper.bottom).toBeCloseTo(screen.height, 0);
       expect(wrapper.left).toBeCloseTo(10, 0);
       expect(screen.width - wrapper.right).toBeCloseTo(10, 0);
       expect(header.left - wrapper.left).toBeCloseTo(16, 0);
@@ -126,7 +133,7 @@ for (const screen of SCREENS) {
       await verifikasi.click();
       const toast = notice(page, 'NIK tidak terdaftar');
       await expect(toast).toBeVisible();
-      await expect.poll(async () => (await noticeBoxes(toast)).wrapper.bottom, { timeout: 3000 }).toBeCloseTo(screen.height, 0);
+      await settled(toast);
       // Bring the button as far under the notice as the page scrolls, then tap a spot the notice covers.
       const covered = await page.evaluate(() => {
         const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Verifikasi')!;
