@@ -6,7 +6,7 @@ import type { MainController } from '../mvp/main/MainController';
 import type { MainHost } from '../mvp/main/MainHost';
 import type { TextHolder } from './TextHolder';
 import { WidBawah } from './WidBawah';
-import { Utils, type Screen } from './Utils';
+import { linesBox, Utils, type Screen } from './Utils';
 import { Page } from '../mvp/main/pages';
 
 /** The grey of the gradient's end, the detail boxes and the button. */
@@ -149,7 +149,12 @@ export const EditRow = observer(function EditRow(props: {
       </RowLabel>
       <div className="wid-detail-value" style={{ flex: 2, height: u.getHeight(props.multiline ? 9 : 4) }}>
         {props.multiline ? (
-          <textarea {...common} rows={3} onChange={(e) => props.holder.setText(e.target.value)} />
+          <textarea
+            {...common}
+            rows={3}
+            style={{ ...common.style, ...linesBox(u.getHeight(9), 3) }}
+            onChange={(e) => props.holder.setText(e.target.value)}
+          />
         ) : (
           <input
             {...common}
