@@ -2,29 +2,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 import { makeComplaint, makeComplaintPayload, makeIdentity, makeStep } from '../src/testing/fixtures.ts';
-import { openHome, SANDBOX } from './helpers.ts';
+import { openHome, SANDBOX, TINY_PNG, uniqueNik, verifyAndContinue } from './helpers.ts';
 import { answerService, HOSTILE, type Answer } from './serviceRoute.ts';
 
 const SITI = '3273010101010001';
 const BUDI = '3273010101010002';
-/** A 1x1 PNG: the selfie handed to the photo area's file chooser. */
-const SELFIE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** Home → "Cek Pengaduan" → notice page → NIK → selfie → "Verifikasi" → "LANJUTKAN". */
 async function verifyForLookup(page: Page, nik: string): Promise<void> {
   await openHome(page);
-  await page.getByRole('button', { name: 'Cek Pengaduan' }).click();
-  await page.getByRole('button', { name: 'MASUKKAN NIK' }).click();
-  await page.getByRole('textbox', { name: 'NIK' }).fill(nik);
-  await page.getByRole('button', { name: 'Selanjutnya' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /Ketuk layar untuk mengambil gambar/ }).click();
-  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: SELFIE });
-  await page.getByRole('button', { name: 'Verifikasi' }).click();
-  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+  await verifyAndContinue(page, nik, 'Cek Pengaduan');
 }
 
 /** The complaint lookups this page sent, counted from its own requests. */
@@ -46,16 +33,12 @@ async function fileComplaint(nik: string, kronologi: string): Promise<string> {
   const form = new FormData();
   form.append('method', '1004');
   form.append('data', CryptoHash.hashData(asciiJson(payload), '1004', DEV_SKEY));
-  form.append('lampiran_1', new Blob([SELFIE], { type: 'application/octet-stream' }), 'bukti.png');
+  form.append('lampiran_1', new Blob([TINY_PNG], { type: 'application/octet-stream' }), 'bukti.png');
   const res = await fetch(`${SANDBOX}/api/mobile`, { method: 'POST', body: form });
   const env = (await res.json()) as { status: string; description: string; data: string };
   expect(env.status, env.description).toBe('00');
   const data = CryptoHash.parseData(env.data, '1004', DEV_SKEY);
   return (JSON.parse(data ?? '{}') as { no_pengaduan: string }).no_pengaduan;
-}
-
-function uniqueNik(): string {
-  return `52${String(Date.now()).slice(-10)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
 }
 
 const rows = (page: Page) => page.getByRole('list', { name: 'Daftar pengaduan' }).getByRole('button');

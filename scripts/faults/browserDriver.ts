@@ -5,7 +5,8 @@
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { FaultName, FaultServer } from './faultServer.ts';
-import { fillComplaint, openHome, TINY_PNG, verify } from './journey.ts';
+import { fillComplaint, openHome, TINY_PNG, verify } from '../../e2e/journey.ts';
+import { SITI_NIK } from '../../sandbox/store.ts';
 import { buildApp, startPreview } from './preview.ts';
 import type { RunResult } from './report.ts';
 
@@ -94,7 +95,7 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
   await page.addInitScript(WATCH);
   try {
     await openHome(page, url);
-    await verify(page);
+    await verify(page, SITI_NIK);
     await page.getByRole('button', { name: 'LANJUTKAN' }).click();
     const big = fault === 'slow-upload';
     const evidence = big
@@ -122,7 +123,7 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
     if (outcome === 'success dialog') {
       // Filed in spite of the fault: the next transaction is a fresh verification from the home page.
       await page.getByRole('button', { name: 'TUTUP' }).click();
-      nextOk = await verify(page, 'Cek Pengaduan').then(() => true, () => false);
+      nextOk = await verify(page, SITI_NIK, 'Cek Pengaduan').then(() => true, () => false);
     } else {
       await kirim.click();
       nextOk = await page
