@@ -235,7 +235,7 @@ describe('BuatPengaduanState filing', () => {
       nama_korban: 'Saya',
       kronologi_kejadian: 'Baris satu\nbaris dua',
       jumlah_saksi: '1',
-    } satisfies ComplaintPayload);
+    } satisfies Partial<ComplaintPayload>);
   });
 
   it('passes "jenis_kelamin" through unchanged, whatever mark is shown', () => {
