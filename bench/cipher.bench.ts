@@ -251,9 +251,9 @@ export default async function cipherBench(): Promise<void> {
   const page = await chromiumRows();
   printRows(`Chromium (routes: ${page.routes.join(', ')}), against toBase64/fromBase64:`, 'platform', page.rows);
   console.log('');
-  verdict('fallback route (Buffer, Node 20)', node, 'buffer', TARGET_FALLBACK);
-  verdict('native route (Chromium)', page.rows, 'native', TARGET_NATIVE);
+  const met = [verdict('fallback route (Buffer, Node 20)', node, 'buffer', TARGET_FALLBACK), verdict('native route (Chromium)', page.rows, 'native', TARGET_NATIVE)];
   console.log('(plain-script route, forced: figures above, no target)');
+  if (met.includes(false)) process.exitCode = 1;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -99,6 +99,7 @@ export default async function uploadBench(): Promise<void> {
     console.log(`  copied, as it used to be: ${median(before.ms).toFixed(1).padStart(7)} ms, JS heap +${mb(median(before.heap))}`);
     const met = median(now.ms) <= TARGET_MS && median(now.heap) <= TARGET_HEAP;
     console.log(`target ≤ ${TARGET_MS} ms and ≤ ${mb(TARGET_HEAP)} — ${met ? 'met' : 'NOT met'}`);
+    if (!met) process.exitCode = 1;
   } finally {
     await browser.close();
     rmSync(dir, { recursive: true, force: true });

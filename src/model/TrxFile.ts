@@ -26,5 +26,7 @@ export function fileNameOf(path: string): string {
 export async function probeFile(file: TrxFile): Promise<void> {
   if (file.probe) return file.probe();
   if (!file.blob) throw new Error('file has neither bytes nor a device path');
-  await file.blob.slice(0, 4).arrayBuffer();
+  const head = file.blob.slice(0, 4);
+  // Blob.arrayBuffer is missing from WebViews before Chrome 76; a Response reads a Blob everywhere.
+  await (typeof head.arrayBuffer === 'function' ? head.arrayBuffer() : new Response(head).arrayBuffer());
 }

@@ -36,7 +36,11 @@ export async function encodeAsCamera(picture: Blob): Promise<Blob | undefined> {
   if (typeof createImageBitmap !== 'function') return undefined;
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+    bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' }).catch((e: unknown) => {
+      // WebViews before "from-image" refuse the option; they also show pictures unturned, as drawn here.
+      if (e instanceof TypeError) return createImageBitmap(picture);
+      throw e;
+    });
   } catch {
     return undefined;
   }
