@@ -80,9 +80,13 @@ export async function encodeAsCamera(picture: Blob): Promise<Blob | undefined> {
 /** The browser form: the chosen picture encoded as the camera would; unchanged when it cannot be re-encoded. */
 export async function webPhoto(file: File, encode: (picture: Blob) => Promise<Blob | undefined> = encodeAsCamera): Promise<CapturedPhoto> {
   const jpeg = await encode(file);
-  const sent: TrxFile = jpeg ? { blob: jpeg, path: jpegName(file.name) } : { blob: file, path: file.name || 'foto.jpg' };
-  const previewUrl = URL.createObjectURL(sent.blob!);
-  return { file: sent, previewUrl, release: () => URL.revokeObjectURL(previewUrl) };
+  const blob = jpeg ?? file;
+  const previewUrl = URL.createObjectURL(blob);
+  return {
+    file: { blob, path: jpeg ? jpegName(file.name) : file.name || 'foto.jpg' },
+    previewUrl,
+    release: () => URL.revokeObjectURL(previewUrl),
+  };
 }
 
 async function nativePhoto(): Promise<CapturedPhoto | undefined> {
