@@ -8,7 +8,7 @@
  *
  *   npm run bench -- upload
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -25,13 +25,16 @@ const TARGET_MS = 30;
 const TARGET_HEAP = 1024 * 1024;
 
 async function buildPage(outDir: string): Promise<string> {
+  // Built as for the sandbox (minified, settings checked); the page posts nothing, so the sandbox's key does.
+  const envDir = join(outDir, '..', 'env');
+  mkdirSync(envDir, { recursive: true });
+  writeFileSync(join(envDir, '.env.sandbox'), `VITE_SKEY=${DEV_SKEY}\nVITE_CONTACT_PHONE=0812-0000-0000\n`);
   await build({
     root: ROOT,
     configFile: false,
+    envDir,
     logLevel: 'error',
-    mode: 'production',
-    // The page posts nothing; the build only has to pass the settings check.
-    define: { 'import.meta.env.VITE_SKEY': JSON.stringify(DEV_SKEY) },
+    mode: 'sandbox',
     build: {
       outDir,
       emptyOutDir: true,
