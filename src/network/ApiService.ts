@@ -12,7 +12,7 @@ export interface ApiServiceDeps {
 }
 
 /**
- * The service call failed with no usable reply: no connection, silence past the time-out, a redirect, or a body
+ * The service call failed with no usable reply: no connection, the time-out, a redirect, or a body
  * that is not the JSON it claims.
  */
 export const ERR_FETCH = 'Error while fetching data';
@@ -36,8 +36,8 @@ export class ApiService {
   /**
    * Posts the form. 200 gives the reply; 201-299 fails with "Failed to load post"; a redirect (3xx, never
    * followed) fails with "Error while fetching data"; any other status gives the reply when it has a body (even
-   * "") and fails with that message when it has none. So does `timeoutMs` of silence (the adapter counts it
-   * from the last byte that moved) and a body declared application/json that is not JSON.
+   * "") and fails with that message when it has none. So does the time-out (the adapter counts it from the
+   * request's last byte that moved, not from the start) and a body declared application/json that is not JSON.
    */
   async reqTrx(headers: Record<string, string>, form: TrxForm, onProgress?: UploadProgress): Promise<ApiReply> {
     let res: HttpResponse;

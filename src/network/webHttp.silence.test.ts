@@ -32,7 +32,7 @@ async function slowReader(opts: { bytesPerSecond: number; answer: boolean }) {
   };
 }
 
-describe('the time-out counts silence, not size (fetch with a streamed body, where there is no XMLHttpRequest)', () => {
+describe('the time-out counts from the last byte sent, not from the start (fetch with a streamed body, where there is no XMLHttpRequest)', () => {
   // Larger than what loopback buffers take at once (about 4 MB), so the pace of the reader shows in the pulls.
   const SIZE = 16 * 1024 * 1024;
   const big = (url: string, timeoutMs: number, onProgress?: (s: number, t: number) => void): HttpRequest => ({
@@ -62,7 +62,7 @@ describe('the time-out counts silence, not size (fetch with a streamed body, whe
   it('a service that takes the whole body and never answers is left within the limit of the last byte', async () => {
     const mute = await slowReader({ bytesPerSecond: 64 * 1024 * 1024, answer: false });
     try {
-      await expect(new WebHttp({ fetch: globalThis.fetch, XMLHttpRequest: undefined }).post(big(mute.url, 300))).rejects.toThrow('no bytes moved for 300 ms');
+      await expect(new WebHttp({ fetch: globalThis.fetch, XMLHttpRequest: undefined }).post(big(mute.url, 300))).rejects.toThrow('no reply within 300 ms of the last byte sent');
       expect(mute.seen.bodyBytes).toBeGreaterThan(SIZE);
       // The limit runs from the last byte the client handed over, which the service reads a moment later.
       expect(performance.now() - mute.seen.lastByteAt).toBeLessThan(300 + 1000);

@@ -1,7 +1,7 @@
 import { absoluteUrl, joinChunks, makeBoundary, multipartBody, replyBody, SilenceTimer, transportHeaders, wireFileName } from './wire';
 import type { HttpAdapter, HttpRequest, HttpResponse, TrxForm } from './types';
 
-/** Raised for a request that ended without a reply: network failure, silence past the time-out, a redirect. */
+/** Raised for a request that ended without a reply: network failure, the time-out, a redirect. */
 export class TransportError extends Error {
   override name = 'TransportError';
 }
@@ -48,9 +48,10 @@ function countedBody(bytes: Uint8Array, onChunk: (sent: number) => void): Readab
 
 /**
  * The web HTTP adapter: fetch and FormData (the browser writes the multipart body and its boundary), or
- * XMLHttpRequest for a form with a file, whose upload progress it reports. The time-out counts silence: it
- * starts again whenever bytes move (upload progress, reply bytes), so a large file on a slow link is not cut
- * while it is still being sent; once the body is sent, the reply has `timeoutMs` to begin and to keep coming.
+ * XMLHttpRequest for a form with a file, whose upload progress it reports. The time-out counts from the last
+ * byte of the request that moved: it starts again with each upload progress, so a large file on a slow link is
+ * not cut while it is still being sent; once the body is sent, the whole reply must arrive within `timeoutMs`
+ * (a reply trickled a byte at a time does not keep the request alive).
  * Redirects are not followed: a 3xx fails as a transport failure. A reply body is read up to one byte past
  * `maxReplyBytes` and then dropped: a body longer than the cap comes back as exactly `maxReplyBytes + 1` bytes.
  */
@@ -97,7 +98,6 @@ export class WebHttp implements HttpAdapter {
         init.body = toFormData(req.form);
       }
       const res = await this.fetchFn(req.url, init);
-      silence.touch();
       if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status <= 399)) {
         throw new TransportError(`redirect (${res.status || 'opaque'}) not followed`);
       }
@@ -110,7 +110,6 @@ export class WebHttp implements HttpAdapter {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        silence.touch();
         chunks.push(value);
         total += value.length;
         if (total >= limit) {
@@ -123,7 +122,7 @@ export class WebHttp implements HttpAdapter {
       return { status: res.status, contentType, body: replyBody(joinChunks(chunks, limit), contentType) };
     } catch (e) {
       if (e instanceof TransportError) throw e;
-      if (silent) throw new TransportError(`no bytes moved for ${req.timeoutMs} ms`);
+      if (silent) throw new TransportError(`no reply within ${req.timeoutMs} ms of the last byte sent`);
       throw new TransportError(e instanceof Error ? `${e.name}: ${e.message}` : 'request failed');
     } finally {
       silence.stop();
@@ -151,11 +150,9 @@ export class WebHttp implements HttpAdapter {
         silence.touch();
         req.onProgress?.(ev.loaded, ev.lengthComputable ? ev.total : 0);
       };
-      // The body is sent: from here the limit is the wait for the reply.
+      // The body is sent: from here the limit is the wait for the whole reply.
       xhr.upload.onload = () => silence.touch();
-      xhr.onreadystatechange = () => silence.touch();
       xhr.onprogress = (ev) => {
-        silence.touch();
         if (ev.loaded > req.maxReplyBytes) {
           overCap = true;
           xhr.abort();
@@ -177,7 +174,7 @@ export class WebHttp implements HttpAdapter {
         settle(() => {
           // XHR keeps the bytes read so far out of reach; a zeroed body one byte past the cap stands for them.
           if (overCap) resolve({ status: xhr.status, contentType: contentType(), body: new Uint8Array(req.maxReplyBytes + 1) });
-          else if (silent) reject(new TransportError(`no bytes moved for ${req.timeoutMs} ms`));
+          else if (silent) reject(new TransportError(`no reply within ${req.timeoutMs} ms of the last byte sent`));
           else reject(new TransportError('request aborted'));
         });
       xhr.onerror = () => settle(() => reject(new TransportError('network error')));

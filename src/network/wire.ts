@@ -116,8 +116,8 @@ export function absoluteUrl(url: string): string {
 }
 
 /**
- * A limit on silence: fires `onSilence` once no `touch()` came for `ms`. Started at construction; every byte
- * that moves (upload progress, reply bytes) touches it.
+ * A limit that counts from the last sign of progress: fires `onSilence` once no `touch()` came for `ms`.
+ * Started at construction; each upload progress of the request touches it.
  */
 export class SilenceTimer {
   private timer: ReturnType<typeof setTimeout> | undefined;
