@@ -71,7 +71,8 @@ async function main(): Promise<number> {
     const jobs: Array<Promise<RunResult[]>> = BROWSER_ONLY ? [] : [nodeSuite(server, uncaught)];
     if (!NODE_ONLY) {
       const { browserSuite } = await import('./browserDriver.ts');
-      jobs.push(browserSuite(server, { timeoutMs: TIMEOUT_MS, runs: BROWSER_RUNS, uploadBytes: UPLOAD_BYTES, faults: SELECTED }));
+      const faults = SELECTED.filter((f) => !LONG_NODE_ONLY.has(f));
+      jobs.push(browserSuite(server, { timeoutMs: TIMEOUT_MS, runs: BROWSER_RUNS, uploadBytes: UPLOAD_BYTES, faults }));
     }
     const results = (await Promise.all(jobs)).flat();
     const rows = summarise(results, uncaught, TIMEOUT_MS);
