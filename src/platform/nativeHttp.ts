@@ -7,6 +7,10 @@
  *   files never cross the bridge.
  * - Every other form (text only, or a file known only as bytes): the multipart body is built here and sent
  *   through CapacitorHttp as raw bytes, so the plugin's own FormData conversion is not involved.
+ *
+ * The time-out is the plugins' connect and read time-outs, which count silence rather than the whole exchange.
+ * Redirects are refused: CapacitorHttp is told not to follow them, and a reply from another URL or with a 3xx
+ * status is a transport failure.
  */
 import { Capacitor, CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
@@ -99,12 +103,16 @@ export class NativeHttp implements HttpAdapter {
         data: bytesToBase64(bytes),
         dataType: 'file',
         responseType: 'arraybuffer',
+        // Both count silence (no connection made, no byte read), not the whole exchange.
         connectTimeout: req.timeoutMs,
         readTimeout: req.timeoutMs,
+        disableRedirects: true,
       });
     } catch (e) {
       throw new TransportError(e instanceof Error ? e.message : 'native request failed');
     }
+    if (res.status >= 300 && res.status <= 399) throw new TransportError(`redirect (${res.status}) not followed`);
+    if (res.url && res.url !== req.url) throw new TransportError('redirect not followed');
     req.onProgress?.(bytes.length, bytes.length);
     const type = headerOf(res.headers, 'content-type');
     const body = pluginBody(res.data, type);
