@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { staticSplash } from './scripts/staticSplash.ts';
 import { readSettings, type Settings } from './src/utilities/settingsCheck.ts';
 
 export default defineConfig(({ mode, command }) => {
@@ -10,7 +11,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     // Relative asset URLs: the build works from any path, and inside the native shells.
     base: './',
-    plugins: [react(), contentSecurityPolicy(settings)],
+    plugins: [react(), staticSplash(), contentSecurityPolicy(settings)],
     build: {
       target: 'es2022',
       rollupOptions: {

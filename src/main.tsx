@@ -69,7 +69,8 @@ async function main(): Promise<void> {
   document.title = APP_TITLE;
   warmNetwork();
   installBrowserBack();
-  await lockPortrait();
+  // Nothing is awaited before the first render.
+  void lockPortrait();
   void styleSystemBars();
   registerServiceWorker();
   createRoot(document.getElementById('root')!).render(

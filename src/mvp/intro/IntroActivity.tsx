@@ -6,7 +6,7 @@ import { IntroController, IntroControllerContext } from './IntroController';
 import { Splash } from './fragment/Splash';
 
 // The guide (with its pager) loads while the splash is shown; once loaded it is drawn at once, without a
-// suspended frame.
+// suspended frame. Should it still be on its way after 3 s, the splash stays until it is there.
 let loadedGuide: typeof import('./fragment/Guide') | undefined;
 /** Fetches the guide's code (once). */
 export const loadGuide = () => import('./fragment/Guide').then((m) => (loadedGuide = m));
@@ -18,7 +18,7 @@ const IntroPage = observer(function IntroPage(props: { controller: IntroControll
   return Guide ? (
     <Guide />
   ) : (
-    <Suspense fallback={null}>
+    <Suspense fallback={<Splash />}>
       <LazyGuide />
     </Suspense>
   );
