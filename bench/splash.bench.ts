@@ -63,6 +63,8 @@ const WATCH = (ready: string) => `(() => {
 
 interface Load {
   painted: number;
+  /** The page's first contentful paint: for the app, the splash without its pictures yet. */
+  fcp: number;
   /** First contentful paint to the guide's first paint (app only). */
   splashShown?: number;
 }
@@ -76,14 +78,14 @@ async function load(context: BrowserContext, url: string, kind: Kind, withGuide:
     await page.goto(url + kind.path, { waitUntil: 'commit' });
     type W = { __painted?: number; __guide?: number };
     await page.waitForFunction(() => typeof (window as W).__painted === 'number', undefined, { timeout: 60_000 });
-    const painted = await page.evaluate(() => (window as W).__painted!);
-    if (!withGuide) return { painted };
+    const { painted, fcp } = await page.evaluate(() => ({
+      painted: (window as W).__painted!,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    }));
+    if (!withGuide) return { painted, fcp };
     await page.waitForFunction(() => typeof (window as W).__guide === 'number', undefined, { timeout: 60_000 });
-    const splashShown = await page.evaluate(() => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      return (window as W).__guide! - fcp;
-    });
-    return { painted, splashShown };
+    const splashShown = (await page.evaluate(() => (window as W).__guide!)) - fcp;
+    return { painted, fcp, splashShown };
   } finally {
     await page.close();
   }
@@ -150,14 +152,20 @@ export default async function splash(): Promise<void> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
     const figures = new Map<string, { cold: number[]; warm: number[] }>(KINDS.map((k) => [k.name, { cold: [], warm: [] }]));
+    const appFcp = { cold: [] as number[], warm: [] as number[] };
     const shown: number[] = [];
     // Interleaved, so a busy moment of the machine falls on every kind alike.
     for (let i = 0; i < SAMPLES; i++) {
       for (const kind of KINDS) {
         const c = await cold(browser, server, kind);
+        const w = await warm(browser, server, kind);
         figures.get(kind.name)!.cold.push(c.painted);
+        figures.get(kind.name)!.warm.push(w.painted);
         if (c.splashShown !== undefined) shown.push(c.splashShown);
-        figures.get(kind.name)!.warm.push((await warm(browser, server, kind)).painted);
+        if (kind.path === '') {
+          appFcp.cold.push(c.fcp);
+          appFcp.warm.push(w.fcp);
+        }
       }
     }
     const med = (name: string, w: 'cold' | 'warm') => median(figures.get(name)![w]);
@@ -168,6 +176,7 @@ export default async function splash(): Promise<void> {
     );
     console.log(`${'navigation → first screen painted'.padEnd(36)}${'cold'.padStart(10)}${'warm'.padStart(10)}`);
     for (const k of KINDS) console.log(`${k.name.padEnd(36)}${ms(med(k.name, 'cold'))}${ms(med(k.name, 'warm'))}`);
+    console.log(`${'app: splash first paint (no pictures)'.padEnd(36)}${ms(median(appFcp.cold))}${ms(median(appFcp.warm))}`);
     for (const k of KINDS.slice(1)) {
       const rc = med(k.name, 'cold') / med(empty, 'cold');
       const rw = med(k.name, 'warm') / med(empty, 'warm');
