@@ -7,8 +7,10 @@
  * the splash stays: from its first paint to the guide's first paint. Medians of BENCH_SAMPLES (default 7).
  *
  *   npm run bench -- splash
+ *   BENCH_BUILD=dir npm run bench -- splash     (an existing build instead, e.g. of another commit; copied first)
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -145,7 +147,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ms = (n: number) => `${n.toFixed(0).padStart(6)} ms`;
 
 export default async function splash(): Promise<void> {
-  const outDir = await buildApp({});
+  const given = process.env.BENCH_BUILD;
+  const outDir = given ? mkdtempSync(join(tmpdir(), 'koravi-bench-')) : await buildApp({});
+  if (given) cpSync(given, outDir, { recursive: true });
   writeFileSync(join(outDir, 'empty.html'), '<!doctype html><html lang="id"><head><meta charset="utf-8" /><title>-</title></head><body><h1>Kosong</h1></body></html>');
   await buildEmptyReact(outDir);
   const server = await startSlowServer({ root: outDir, latencyMs: LATENCY_MS, bitsPerSecond: BITS_PER_SECOND });
