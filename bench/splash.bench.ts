@@ -115,7 +115,7 @@ async function warm(browser: Browser, server: SlowServer, kind: Kind): Promise<L
     }
     await server.quiet(1500);
     await first.close();
-    return await load(context, server.url, kind, false);
+    return await load(context, server.url, kind, kind.path === '');
   } finally {
     await context.close();
     await server.quiet(300);
@@ -157,7 +157,7 @@ export default async function splash(): Promise<void> {
   try {
     const figures = new Map<string, { cold: number[]; warm: number[] }>(KINDS.map((k) => [k.name, { cold: [], warm: [] }]));
     const appFcp = { cold: [] as number[], warm: [] as number[] };
-    const shown: number[] = [];
+    const shown = { cold: [] as number[], warm: [] as number[] };
     // Interleaved, so a busy moment of the machine falls on every kind alike.
     for (let i = 0; i < SAMPLES; i++) {
       for (const kind of KINDS) {
@@ -165,7 +165,8 @@ export default async function splash(): Promise<void> {
         const w = await warm(browser, server, kind);
         figures.get(kind.name)!.cold.push(c.painted);
         figures.get(kind.name)!.warm.push(w.painted);
-        if (c.splashShown !== undefined) shown.push(c.splashShown);
+        if (c.splashShown !== undefined) shown.cold.push(c.splashShown);
+        if (w.splashShown !== undefined) shown.warm.push(w.splashShown);
         if (kind.path === '') {
           appFcp.cold.push(c.fcp);
           appFcp.warm.push(w.fcp);
@@ -188,13 +189,14 @@ export default async function splash(): Promise<void> {
     }
     const rc = med(app, 'cold') / med(empty, 'cold');
     const rw = med(app, 'warm') / med(empty, 'warm');
-    const s = median(shown);
-    const sRange = `${Math.min(...shown).toFixed(0)}-${Math.max(...shown).toFixed(0)} ms`;
-    console.log(`splash shown (first paint → guide painted, cold)  ${ms(s).trim()} (range ${sRange})`);
+    const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)} ms`;
+    const sc = median(shown.cold);
+    const sw = median(shown.warm);
+    console.log(`${'splash shown (first paint → guide)'.padEnd(36)}${ms(sc)}${ms(sw)}   (cold ${range(shown.cold)}, warm ${range(shown.warm)})`);
     const broken = [
       rc > COLD_RATIO && `cold splash ${rc.toFixed(2)}x the empty page (target ≤ ${COLD_RATIO}x)`,
       rw > WARM_RATIO && `warm splash ${rw.toFixed(2)}x the empty page (target ≤ ${WARM_RATIO}x)`,
-      Math.abs(s - SPLASH_MS) > SPLASH_TOLERANCE_MS && `splash shown ${s.toFixed(0)} ms (target ${SPLASH_MS} ± ${SPLASH_TOLERANCE_MS} ms)`,
+      ...[sc, sw].map((x) => Math.abs(x - SPLASH_MS) > SPLASH_TOLERANCE_MS && `splash shown ${x.toFixed(0)} ms (target ${SPLASH_MS} ± ${SPLASH_TOLERANCE_MS} ms)`),
     ].filter((x): x is string => typeof x === 'string');
     for (const b of broken) console.log(`OVER TARGET: ${b}`);
     if (broken.length > 0) process.exitCode = 1;

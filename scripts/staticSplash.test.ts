@@ -1,4 +1,4 @@
-import { JSDOM } from 'jsdom';
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { motto, slogan } from '../src/branding/branding.ts';
 import { escapeHtml, splashMarkup } from '../src/mvp/intro/splashPage.ts';
@@ -8,8 +8,8 @@ import { stylesheetsToBodyEnd } from './staticSplash.ts';
 describe('the splash written into index.html', () => {
   it('carries the deployment words as text, whatever characters they hold', () => {
     expect(escapeHtml(`<img src=x onerror="a()"> & 'b'`)).toBe('&lt;img src=x onerror=&quot;a()&quot;&gt; &amp; &#39;b&#39;');
-    const doc = new JSDOM(`<body>${splashMarkup()}</body>`).window.document;
-    const section = doc.querySelector('section.splash')!;
+    document.body.innerHTML = splashMarkup();
+    const section = document.querySelector('section.splash')!;
     expect(section.getAttribute('aria-label')).toBe('KORAVI TELUMIR');
     expect([...section.querySelectorAll('img')].map((i) => [i.getAttribute('src'), i.alt])).toEqual([
       ['./assets/narvo.png', 'Logo NARVO'],
