@@ -80,6 +80,8 @@ async function load(context: BrowserContext, url: string, kind: Kind, withGuide:
     await page.goto(url + kind.path, { waitUntil: 'commit' });
     type W = { __painted?: number; __guide?: number };
     await page.waitForFunction(() => typeof (window as W).__painted === 'number', undefined, { timeout: 60_000 });
+    // The paint entry is queued once the frame has been presented, which may be after the next frame has begun.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10_000 });
     const { painted, fcp } = await page.evaluate(() => ({
       painted: (window as W).__painted!,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
