@@ -254,29 +254,23 @@ describe('BuatPengaduanState filing', () => {
     expect(host.callsOf('createPengaduan')).toEqual([]);
   });
 
-  it('hands the payload and the evidence to the host, once while the host holds it, again after', async () => {
+  it('hands the payload and the evidence to the host on every press; the host alone decides on a repeat', async () => {
     const { host, pickers } = await filled();
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    // The host keeps the complaint (the transaction is under way) until `release`.
+    // The host keeps the first complaint (its outcome's notice still sliding in) while "Kirim" is pressed again.
     const holding = new Proxy({} as MainHost, {
       get: (_target, key) =>
         key === 'createPengaduan'
-          ? (data: JsonObject, evidence: TrxFile) => host.createPengaduan(data, evidence).then(() => held)
+          ? (data: JsonObject, evidence: TrxFile) => host.createPengaduan(data, evidence).then(() => new Promise<void>(() => {}))
           : Reflect.get(host, key),
     });
     const state = new BuatPengaduanState(holding, pickers, () => NOW);
     await fill(state, pickers);
-    const first = state.submitPengaduan();
-    await state.submitPengaduan();
-    expect(host.callsOf('createPengaduan')).toHaveLength(1);
+    void state.submitPengaduan();
+    void state.submitPengaduan();
+    expect(host.callsOf('createPengaduan')).toHaveLength(2);
     const [[data, evidence]] = host.callsOf('createPengaduan') as [[JsonObject, TrxFile]];
     expect(data.method).toBeUndefined();
     expect(evidence.path).toBe('/storage/bukti.pdf');
-    release();
-    await first;
-    await state.submitPengaduan();
-    expect(host.callsOf('createPengaduan')).toHaveLength(2);
   });
 
   it('shows the number and "TUTUP" leads home', () => {

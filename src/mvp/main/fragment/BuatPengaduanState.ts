@@ -79,8 +79,6 @@ export class BuatPengaduanState implements BuatPengaduanLive {
   /** The complaint number once filed; the success dialog shows while this is set. */
   noPengaduan: string | undefined = undefined;
   isSuccessShown = false;
-  /** True while the host holds a handed-over complaint, so a second press cannot file it twice. */
-  isHandingOver = false;
 
   constructor(
     private readonly host: MainHost,
@@ -182,8 +180,11 @@ export class BuatPengaduanState implements BuatPengaduanLive {
   }
 
   /** "Kirim". The caller has already moved the focus away from every field. */
+  /**
+   * A second press while the complaint is under way is the host's to ignore: its guard ends when the indicator
+   * closes, so "Kirim" works again at once after a refusal, while the refusal's notice is still sliding in.
+   */
   async submitPengaduan(): Promise<void> {
-    if (this.isHandingOver) return;
     const message = this.validatePengaduan();
     if (message !== undefined) {
       await this.host.onMsgSnackBar(message, -1);
@@ -191,16 +192,7 @@ export class BuatPengaduanState implements BuatPengaduanLive {
     }
     const bukti = this.bukti;
     if (!bukti) return;
-    this.setHandingOver(true);
-    try {
-      await this.host.createPengaduan(this.buildPengaduanData(), bukti);
-    } finally {
-      this.setHandingOver(false);
-    }
-  }
-
-  private setHandingOver(value: boolean): void {
-    this.isHandingOver = value;
+    await this.host.createPengaduan(this.buildPengaduanData(), bukti);
   }
 
   showSuccess(noPengaduan: string | undefined): void {
