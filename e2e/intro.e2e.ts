@@ -52,6 +52,8 @@ const splashBoxes = (page: Page) =>
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
+  // wider than tall: the app, and the splash with it, is a centred column
+  { width: 844, height: 390 },
 ]) {
   test.describe(`the splash at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport, serviceWorkers: 'block' });
