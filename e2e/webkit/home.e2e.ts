@@ -1,14 +1,8 @@
 import { inject } from 'vitest';
 import { slogan } from '../../src/branding/branding.ts';
-import { expect, test, type WebKitPage } from './page.ts';
+import { expect, openHome, test, type WebKitPage } from './page.ts';
 
 const title = (name: string) => ({ role: 'heading', name }) as const;
-
-async function openHome(page: WebKitPage): Promise<void> {
-  await page.goto();
-  await page.click({ role: 'button', name: 'LEWATI' });
-  await page.expectVisible(title('KORAVI TELUMIR'));
-}
 
 /** Every picture on screen has a text alternative and has loaded. */
 async function expectPicturesShown(page: WebKitPage): Promise<void> {
@@ -23,6 +17,7 @@ async function expectPicturesShown(page: WebKitPage): Promise<void> {
 
 test('the home page, each tile to its page and back, the notice page\'s words', async ({ page }) => {
   await openHome(page);
+  await page.expectVisible(title('KORAVI TELUMIR'));
   await page.expectVisible({ text: 'LAYANAN MASYARAKAT' });
   await page.expectVisible({ text: slogan.map((r) => r.text).join('') });
   expect(await page.count({ role: 'button', name: 'Kembali' })).toBe(0);

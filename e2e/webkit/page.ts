@@ -227,12 +227,32 @@ export class WebKitPage {
     return found!;
   }
 
-  /** Taps the element once it is visible and enabled. */
+  /**
+   * Taps the element once it is visible, enabled and not covered (by a notice, say). A query is looked up again
+   * on each try, since the UI kit may draw an element anew while it settles.
+   */
   async click(q: Query | WebdriverIO.Element): Promise<void> {
-    const el = 'elementId' in q ? q : await this.find(q);
-    await this.waitFor(async () => (await el.isEnabled()) && !(await el.getAttribute('disabled')), 'the element to be enabled');
-    await el.scrollIntoView({ block: 'center' });
-    await el.click();
+    const given = 'elementId' in q ? q : undefined;
+    await this.waitFor(async () => {
+      const el = given ?? (await this.all(q as Query))[0];
+      if (!el || !(await this.isEnabled(el))) return false;
+      await el.scrollIntoView({ block: 'center' });
+      try {
+        await el.click();
+        return true;
+      } catch (err) {
+        if (/intercepted/.test(String(err))) return false;
+        throw err;
+      }
+    }, `${given ? 'the element' : describe(q as Query)} to take a tap`);
+  }
+
+  /** Not disabled, natively or as the UI kit marks its own buttons. */
+  async isEnabled(el: WebdriverIO.Element): Promise<boolean> {
+    return this.browser.execute(
+      (e: Element) => !e.matches(':disabled') && !e.hasAttribute('disabled') && e.getAttribute('aria-disabled') !== 'true',
+      el as never,
+    ) as Promise<boolean>;
   }
 
   /** Replaces a field's text by typing it. */
@@ -241,6 +261,23 @@ export class WebKitPage {
     await el.scrollIntoView({ block: 'center' });
     await el.clearValue();
     await el.setValue(value);
+  }
+
+  /**
+   * Sets a field's text by script, as the app sees typing (React follows the input event). For text WebDriver
+   * cannot type: characters outside the Basic Multilingual Plane are dropped on the way.
+   */
+  async setByScript(q: Query, value: string): Promise<void> {
+    const el = await this.find(q);
+    await this.browser.execute(
+      (e: HTMLInputElement | HTMLTextAreaElement, v: string) => {
+        const proto = e instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+        Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(e, v);
+        e.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      el as never,
+      value,
+    );
   }
 
   async valueOf(q: Query): Promise<string> {
@@ -297,6 +334,14 @@ export class WebKitPage {
     const dir = process.env.WEBKIT_SHOTS;
     if (!dir) return;
     mkdirSync(dir, { recursive: true });
+    // What the user sees once dialogs and notices have finished moving in.
+    await this.waitFor(
+      () => this.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)),
+      'animations to end',
+      3000,
+    ).catch(() => undefined);
+    // The UI kit's overlays animate inside shadow roots, which the list above may not reach.
+    await new Promise((r) => setTimeout(r, 700));
     await this.browser.saveScreenshot(`${dir}/${name}.png`);
   }
 
@@ -314,7 +359,7 @@ export async function openPage(): Promise<WebKitPage> {
     hostname: '127.0.0.1',
     port,
     path: '/',
-    logLevel: 'error',
+    logLevel: 'silent',
     connectionRetryCount: 1,
     capabilities: {
       'webkitgtk:browserOptions': {
@@ -343,6 +388,13 @@ export const test = base.extend<{ page: WebKitPage }>({
 });
 
 export { expect } from 'vitest';
+
+/** Opens the app and skips the intro to the home page. */
+export async function openHome(page: WebKitPage): Promise<void> {
+  await page.goto();
+  await page.click({ role: 'button', name: 'LEWATI' });
+  await page.expectVisible({ role: 'button', name: 'Buat Pengaduan' });
+}
 
 /** A 1x1 PNG: a selfie or a picture of evidence. */
 export const TINY_PNG = Uint8Array.from(
