@@ -72,3 +72,12 @@ test('an information picture opens full screen; the back key and the close contr
   await page.expectGone({ role: 'dialog' });
   await page.expectVisible({ role: 'button', name: 'Alur Laporan Dumas' });
 });
+
+test('the back key: one press keeps the main screen, a second within 2 s leaves the app', async ({ page }) => {
+  await openHome(page);
+  await page.browser.back();
+  await page.expectVisible({ role: 'button', name: 'Buat Pengaduan' });
+  expect(await page.browser.getUrl()).toBe(`${page.run.baseURL}/`);
+  await page.browser.back();
+  await page.waitFor(async () => !(await page.browser.getUrl()).startsWith(page.run.baseURL), 'the app to be left');
+});
