@@ -7,7 +7,7 @@ const cards = { role: 'listitem', within: '[aria-label="Daftar testimoni"]' } as
 const rows = { role: 'button', within: '[aria-label="Daftar pengaduan"]' } as const;
 
 /** One transaction straight at the sandbox, packed as the app packs it; the reply's data, unpacked. */
-async function transact(method: string, payload: Record<string, string>, file?: Uint8Array): Promise<string> {
+async function transact(method: string, payload: Record<string, string>, file?: Uint8Array<ArrayBuffer>): Promise<string> {
   const form = new FormData();
   form.append('method', method);
   form.append('data', CryptoHash.hashData(asciiJson({ ...payload, method }), method, DEV_SKEY));
