@@ -83,6 +83,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const teardown = async () => {
     await Promise.all(started.reverse().map(stop));
   };
+  // Interrupted runs too leave no driver, display or server behind.
+  process.once('exit', () => {
+    for (const s of started) {
+      try {
+        if (s.child.exitCode === null && s.child.pid !== undefined) process.kill(-s.child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  });
   const servers = [playwright.webServer ?? []].flat();
   try {
     for (const server of servers) {

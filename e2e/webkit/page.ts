@@ -65,7 +65,7 @@ function wire(t: Text | undefined): WireText | undefined {
   return typeof t === 'string' ? { s: t } : { re: t.source, flags: t.flags };
 }
 
-function describe(q: Query): string {
+function describeQuery(q: Query): string {
   return [q.role ?? (q.text !== undefined ? 'text' : 'element'), q.name ?? q.text ?? q.css ?? '', q.within ? `in ${q.within}` : '']
     .filter(Boolean)
     .join(' ');
@@ -77,7 +77,7 @@ function describe(q: Query): string {
  */
 function findInPage(q: WireQuery): Element[] {
   const ROLE_TAGS: Record<string, string> = {
-    button: 'button, ion-button, ion-back-button, input[type=button], input[type=submit], a[href]',
+    button: 'button, ion-button, ion-back-button, input[type=button], input[type=submit]',
     textbox: 'textarea, input:not([type]), input[type=text], input[type=tel], input[type=email], input[type=number], input[type=search]',
     combobox: 'select',
     radio: 'input[type=radio]',
@@ -213,7 +213,7 @@ export class WebKitPage {
     await this.waitFor(async () => {
       found = (await this.all(q))[0];
       return found !== undefined;
-    }, `${describe(q)} to be visible`, timeout);
+    }, `${describeQuery(q)} to be visible`, timeout);
     return found!;
   }
 
@@ -223,7 +223,7 @@ export class WebKitPage {
     await this.waitFor(async () => {
       found = (await this.all(q))[n];
       return found !== undefined;
-    }, `${describe(q)} #${n + 1} to be visible`);
+    }, `${describeQuery(q)} #${n + 1} to be visible`);
     return found!;
   }
 
@@ -244,7 +244,7 @@ export class WebKitPage {
         if (/intercepted/.test(String(err))) return false;
         throw err;
       }
-    }, `${given ? 'the element' : describe(q as Query)} to take a tap`);
+    }, `${given ? 'the element' : describeQuery(q as Query)} to take a tap`);
   }
 
   /** Not disabled, natively or as the UI kit marks its own buttons. */
@@ -298,7 +298,7 @@ export class WebKitPage {
 
   /** Waits until nothing matching the query is visible. */
   async expectGone(q: Query, timeout = WAIT_MS): Promise<void> {
-    await this.waitFor(async () => (await this.count(q)) === 0, `${describe(q)} to be gone`, timeout);
+    await this.waitFor(async () => (await this.count(q)) === 0, `${describeQuery(q)} to be gone`, timeout);
   }
 
   /** Waits until the function returns true; fails with what was awaited. */
