@@ -16,7 +16,9 @@ interface Started {
 
 function start(name: string, command: string, args: string[], env: Record<string, string> = {}): Started {
   // Its own process group, so that stopping it also stops what it started (vite under npx, Xvfb, the browser).
-  const child = spawn(command, args, { detached: true, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
+  // Vitest's own NODE_ENV ("test") and variables must not reach the build: it would no longer be a production one.
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && !k.startsWith('VITEST')));
+  const child = spawn(command, args, { detached: true, env: { ...inherited, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
   let err = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     err = (err + chunk.toString()).slice(-4000);

@@ -25,6 +25,11 @@ test('the home page, each tile to its page and back, the notice page\'s words', 
   for (const name of tiles) await page.expectVisible({ role: 'button', name });
   await expectPicturesShown(page);
   await page.shot('03-home');
+  // The production build's offline shell: its worker is active in WebKit too.
+  const worker = await page.browser.executeAsync((done: (state: string) => void) => {
+    void navigator.serviceWorker.ready.then((r) => done(r.active?.state ?? 'none'));
+  });
+  expect(['activating', 'activated']).toContain(worker);
 
   for (const [tile, shows] of [
     ['Buat Pengaduan', 'PERHATIAN'],
