@@ -18,6 +18,8 @@ export function toFormData(form: TrxForm): FormData {
   for (const [name, value] of form.fields) data.append(name, value);
   if (form.file) {
     const { field, file } = form.file;
+    if (!file.blob) throw new TransportError('the file has no bytes in a browser');
+    // A Blob made of a Blob refers to the same bytes; only the part's type changes.
     data.append(field, new Blob([file.blob], { type: 'application/octet-stream' }), wireFileName(file.path));
   }
   return data;

@@ -39,6 +39,7 @@ export async function multipartBody(form: TrxForm, boundary: string): Promise<{ 
   }
   if (form.file) {
     const { field, file } = form.file;
+    if (!file.blob) throw new TypeError('the file must be read before its body is written');
     chunks.push(
       enc.encode(
         `--${boundary}\r\ncontent-disposition: form-data; name="${field}"; filename="${wireFileName(file.path)}"\r\n` +

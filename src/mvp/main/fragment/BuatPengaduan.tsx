@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { pickOneFile } from '../../../platform/filePicker';
 import type { TextHolder } from '../../../utilities/TextHolder';
-import { useScreen, Utils, type Screen } from '../../../utilities/Utils';
+import { linesBox, useScreen, Utils, type Screen } from '../../../utilities/Utils';
 import { WidCustom } from '../../../utilities/WidCustom';
 import type { BuatPengaduanLive, MainHost } from '../MainHost';
 import type { PageKey } from '../PageKey';
@@ -58,7 +58,12 @@ const EditRow = observer(function EditRow(props: {
       </RowLabel>
       <div className="wid-detail-value" style={{ flex: 2, height: u.getHeight(props.multiline ? 9 : 4) }}>
         {props.multiline ? (
-          <textarea {...common} rows={3} onChange={(e) => props.holder.setText(e.target.value)} />
+          <textarea
+            {...common}
+            rows={3}
+            style={{ ...common.style, ...linesBox(u.getHeight(9), 3) }}
+            onChange={(e) => props.holder.setText(e.target.value)}
+          />
         ) : (
           <input
             {...common}

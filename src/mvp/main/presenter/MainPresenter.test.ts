@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../model/json';
 import type { TrxFile } from '../../../model/TrxFile';
 import { ApiService } from '../../../network/ApiService';
+import type { TrxForm } from '../../../network/types';
 import { answer, startTrxServer, type Answer, type TrxServer } from '../../../testing/trxServer';
 import { recordingView, type ViewCall } from '../../../testing/recordingView';
 import { makeIdentity, makeTestimonial } from '../../../testing/fixtures';
@@ -29,6 +30,13 @@ function makePresenter(view: MainView, extra: { sleeps?: number[]; onProgress?: 
     skey: DEV_SKEY,
     onProgress: extra.onProgress,
   });
+}
+
+/** A blob whose every read fails, as a File changed on disk after it was picked. */
+function unreadableBlob(): Blob {
+  const fail = () => Promise.reject(new DOMException('changed', 'NotReadableError'));
+  const blob = new Blob(['x']);
+  return Object.assign(blob, { slice: () => Object.assign(new Blob(['x']), { arrayBuffer: fail }), arrayBuffer: fail });
 }
 
 const identity = asciiJson(makeIdentity());
@@ -110,12 +118,48 @@ describe('MainPresenter request', () => {
     expect([...parts[2]!.bytes]).toEqual([...bytes]);
   });
 
-  it('an unreadable file sends nothing, closes the indicator and shows an error notice', async () => {
-    const broken = { arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotReadableError')) } as unknown as Blob;
+  it.each<[string, TrxFile]>([
+    ['a file changed since it was picked', { blob: unreadableBlob(), path: 'bukti.pdf' }],
+    ['a device file that is gone', { path: 'bukti.pdf', nativePath: 'file:///x/bukti.pdf', probe: () => Promise.reject(new Error('404')) }],
+  ])('%s sends nothing, closes the indicator and shows an error notice', async (_, file) => {
     const view = recordingView();
-    await makePresenter(view).reqTrx({ method: '1004' }, '1004', 'pengaduan', { blob: broken, path: 'bukti.pdf' }, 'lampiran_1');
+    await makePresenter(view).reqTrx({ method: '1004' }, '1004', 'pengaduan', file, 'lampiran_1');
     expect(server.requests).toEqual([]);
     expect(view.calls).toEqual([['onShowLoading'], HIDE, ['onMsgSnackBar', MSG_FILE_UNREADABLE, -1]]);
+  });
+
+  it('hands the service client the very file it was given, after reading at most four bytes of it', async () => {
+    const reads: string[] = [];
+    class WatchedBlob extends Blob {
+      override slice(start?: number, end?: number, type?: string): Blob {
+        reads.push(`slice ${start}-${end}`);
+        return super.slice(start, end, type);
+      }
+      override arrayBuffer(): Promise<ArrayBuffer> {
+        reads.push('arrayBuffer');
+        return super.arrayBuffer();
+      }
+      override stream(): ReadableStream<Uint8Array<ArrayBuffer>> {
+        reads.push('stream');
+        return super.stream();
+      }
+      override text(): Promise<string> {
+        reads.push('text');
+        return super.text();
+      }
+    }
+    const evidence: TrxFile = { blob: new WatchedBlob([new Uint8Array(64 * 1024)]), path: 'DCIM/bukti.jpg' };
+    const forms: TrxForm[] = [];
+    const presenter = new MainPresenter(recordingView(), {
+      makeApi: () => ({ reqTrx: async (_h, form) => (forms.push(form), { status: 200, isJson: false, text: '' }) }),
+      sleep: async () => {},
+      now: Date.now,
+      skey: DEV_SKEY,
+    });
+    await presenter.reqTrx({ method: '1004' }, '1004', 'pengaduan', evidence, 'lampiran_1');
+    expect(forms[0]!.file).toEqual({ field: 'lampiran_1', file: evidence });
+    expect(forms[0]!.file!.file.blob).toBe(evidence.blob);
+    expect(reads).toEqual(['slice 0-4']);
   });
 
   it('a new service client is made for every transaction', async () => {

@@ -1,6 +1,6 @@
 import { BasePresenter } from '../../../base/BasePresenter';
 import { isObject, type JsonObject } from '../../../model/json';
-import { fileNameOf, type TrxFile } from '../../../model/TrxFile';
+import { fileNameOf, probeFile, type TrxFile } from '../../../model/TrxFile';
 import { TrxReq } from '../../../model/TrxReq';
 import { TrxRes } from '../../../model/TrxRes';
 import type { ApiReply, TrxForm, UploadProgress } from '../../../network/types';
@@ -85,19 +85,18 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     await this.onReply(reply, method, namaMethod);
   }
 
+  /** The form as it goes to the service: the file as it was picked (no copy), after a check that it can be read. */
   private async buildForm(fields: Array<readonly [string, string]>, listFile?: TrxFile, namaPath?: string): Promise<TrxForm> {
     log(`dataKirim: ${JSON.stringify(fields.map(([name]) => name))}`);
     if (!listFile) return { fields };
-    let bytes: ArrayBuffer;
     try {
-      bytes = await listFile.blob.arrayBuffer();
+      await probeFile(listFile);
     } catch (e) {
       throw new UnreadableFile(`file cannot be read: ${e instanceof Error ? e.name : String(e)}`);
     }
     const field = namaPath ?? 'file';
-    log(`dataKirim: ${JSON.stringify([{ field, filename: fileNameOf(listFile.path), size: bytes.byteLength }])}`);
-    const blob = new Blob([bytes], { type: 'application/octet-stream' });
-    return { fields, file: { field, file: { ...listFile, blob } } };
+    log(`dataKirim: ${JSON.stringify([{ field, filename: fileNameOf(listFile.path), size: listFile.blob?.size }])}`);
+    return { fields, file: { field, file: listFile } };
   }
 
   /** The service call failed: close the indicator, show nothing. */
