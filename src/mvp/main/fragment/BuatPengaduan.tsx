@@ -9,7 +9,7 @@ import type { PageKey } from '../PageKey';
 import { PickerModal } from './BuatPengaduanPickerModal';
 import { DialogPickers } from './BuatPengaduanPickers';
 import { BuatPengaduanState } from './BuatPengaduanState';
-import { SuksesDialog } from './SuksesDialog';
+import { PengaduanSuksesDialog } from './SuksesDialog';
 import { UploadIcon } from './UploadIcon';
 import './BuatPengaduan.css';
 
@@ -272,16 +272,6 @@ function WidPeristiwa(props: { screen: Screen; state: BuatPengaduanState }): Rea
   );
 }
 
-const SuccessMessage = observer(function SuccessMessage(props: { state: BuatPengaduanState }): ReactNode {
-  return (
-    <>
-      {'Pengaduan Anda sudah BERHASIL terkirim dengan No. Pengaduan\n'}
-      <strong>{props.state.noPengaduan}</strong>
-      {'\nSilahkan periksa juga email Anda untuk mendapatkan Salinan Pengaduan'}
-    </>
-  );
-});
-
 /** The complaint form: the verified identity, contact details, the incident and its evidence, and "Kirim". */
 export const BuatPengaduan = observer(function BuatPengaduan(props: {
   host: MainHost;
@@ -314,14 +304,11 @@ export const BuatPengaduan = observer(function BuatPengaduan(props: {
         <WidPeristiwa screen={screen} state={state} />
       </div>
       <PickerModal pickers={pickers} />
-      <SuksesDialog
+      <PengaduanSuksesDialog
         isOpen={state.isSuccessShown}
-        label="Pengaduan berhasil terkirim"
-        message={<SuccessMessage state={state} />}
-        button="TUTUP"
-        buttonMinWidth={200}
-        onButton={state.tutup}
-        onBack={state.tutup}
+        noPengaduan={state.noPengaduan ?? ''}
+        onTutup={state.tutup}
+        notify={host.onMsgSnackBar}
       />
     </div>
   );

@@ -4,13 +4,13 @@ import type { TrxFile } from '../../../model/TrxFile';
 import type { MainHost } from '../MainHost';
 import { FakeHost } from '../../../testing/FakeHost';
 import { makeIdentity } from '../../../testing/fixtures';
-import { BuatPengaduanState, type DateParts, type FormPickers, type TimeParts } from './BuatPengaduanState';
+import { BuatPengaduanState, MSG_WRONG_TYPE, type DateParts, type FormPickers, type TimeParts } from './BuatPengaduanState';
 
 /** Pickers whose next answers the test queues; records what each was opened with. */
 class FakePickers implements FormPickers {
   dates: (DateParts | undefined)[] = [];
   times: (TimeParts | undefined)[] = [];
-  files: (TrxFile | undefined)[] = [];
+  files: (TrxFile | 'wrong-type' | undefined)[] = [];
   readonly opened: unknown[] = [];
   async pickDate(opts: { min: DateParts; max: DateParts; initial: DateParts }) {
     this.opened.push(opts);
@@ -145,6 +145,21 @@ describe('BuatPengaduanState pickers', () => {
     expect([pickers.opened[0], state.buktiName]).toEqual([['jpg', 'png', 'pdf'], 'first.jpg']);
     await state.pickBukti();
     expect([state.buktiName, state.bukti?.path]).toEqual(['second.png', 'second.png']);
+  });
+
+  it('refuses a file of another extension with a red notice and keeps the earlier choice', async () => {
+    const { state, pickers, host } = setup();
+    pickers.files.push('wrong-type');
+    await state.pickBukti();
+    expect([state.bukti, state.buktiName]).toEqual([undefined, '']);
+    pickers.files.push(file('/a/bukti.pdf'), 'wrong-type');
+    await state.pickBukti();
+    await state.pickBukti();
+    expect([state.buktiName, state.bukti?.path]).toEqual(['bukti.pdf', '/a/bukti.pdf']);
+    expect(host.callsOf('onMsgSnackBar')).toEqual([
+      [MSG_WRONG_TYPE, -1],
+      [MSG_WRONG_TYPE, -1],
+    ]);
   });
 });
 

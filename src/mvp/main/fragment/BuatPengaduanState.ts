@@ -21,13 +21,16 @@ export interface TimeParts {
 export interface FormPickers {
   pickDate(opts: { min: DateParts; max: DateParts; initial: DateParts }): Promise<DateParts | undefined>;
   pickTime(opts: { initial: TimeParts }): Promise<TimeParts | undefined>;
-  pickFile(extensions: readonly string[]): Promise<TrxFile | undefined>;
+  /** "wrong-type" for a chosen file whose extension is not one of them. */
+  pickFile(extensions: readonly string[]): Promise<TrxFile | 'wrong-type' | undefined>;
 }
 
 export const DATE_PLACEHOLDER = 'Tanggal';
 export const TIME_PLACEHOLDER = 'Jam';
 export const FIRST_DATE: DateParts = { year: 2000, month: 1, day: 1 };
 export const BUKTI_EXTENSIONS = ['jpg', 'png', 'pdf'] as const;
+/** A chosen evidence file of another extension (the native picker filters by type, so it lists ".jpeg"). */
+export const MSG_WRONG_TYPE = 'Hanya berkas JPG, PNG atau PDF yang dapat diunggah.';
 export const WITNESS_CHOICES: readonly string[] = ['1', '2', '3'];
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -119,7 +122,8 @@ export class BuatPengaduanState implements BuatPengaduanLive {
 
   async pickBukti(): Promise<void> {
     const picked = await this.pickers.pickFile(BUKTI_EXTENSIONS).catch(() => undefined);
-    if (picked) this.setBukti(picked);
+    if (picked === 'wrong-type') await this.host.onMsgSnackBar(MSG_WRONG_TYPE, -1);
+    else if (picked) this.setBukti(picked);
   }
 
   private setTanggal(label: string): void {
