@@ -1,4 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { APP_TITLE } from './src/utilities/appTitle.ts';
+import { MIN_CHROMIUM } from './src/utilities/platformFloor.ts';
 
 /**
  * The native shells' settings. `npx cap sync` copies this (as JSON) into android/ and ios/; the identity below
@@ -8,7 +10,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
  * that carry them too). The defaults are neutral placeholders, not a published store identity.
  */
 export const DEFAULT_APP_ID = 'id.example.pengaduan';
-export const DEFAULT_APP_NAME = 'Pengaduan koravi';
+export const DEFAULT_APP_NAME = APP_TITLE;
 
 const config: CapacitorConfig = {
   appId: process.env.CAP_APP_ID || DEFAULT_APP_ID,
@@ -22,6 +24,9 @@ const config: CapacitorConfig = {
   // builds only (Android: the debuggable flag of the build type; iOS: the DEBUG / CAPACITOR_DEBUG setting of the
   // build configuration). Setting it to true here would ship an inspectable WebView in the release build.
   android: {
+    // The oldest WebView the built code runs on (docs/native.md): an older one gets Capacitor's update notice
+    // rather than a blank page.
+    minWebViewVersion: MIN_CHROMIUM,
     allowMixedContent: false,
     // Bridge logging (which prints plugin call arguments) stays out of release builds.
     loggingBehavior: 'debug',

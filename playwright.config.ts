@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { DEV_SKEY } from './src/utilities/settingsCheck.ts';
+import { CONTACT_PHONE } from './e2e/buildSettings.ts';
 
 function chromium(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -51,12 +52,12 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npx vite build --outDir ${OUT_DIR} --emptyOutDir && npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
+      command: `npx vite build --mode sandbox --outDir ${OUT_DIR} --emptyOutDir && npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
-      // The browser tests build with the sandbox's key; a real deployment supplies its own.
-      env: { SANDBOX_URL: `http://127.0.0.1:${SANDBOX_PORT}`, VITE_SKEY: DEV_SKEY },
+      // A production build for the sandbox (its key; every other setting checked as for a deployment).
+      env: { SANDBOX_URL: `http://127.0.0.1:${SANDBOX_PORT}`, VITE_SKEY: DEV_SKEY, VITE_CONTACT_PHONE: CONTACT_PHONE },
     },
   ],
 });

@@ -1,18 +1,23 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { readSettings, type Settings } from './src/utilities/settingsCheck.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { PICTURES } from './src/branding/pictures.ts';
+import { APP_TITLE } from './src/utilities/appTitle.ts';
+import { BUILD_TARGET } from './src/utilities/platformFloor.ts';
+import { buildKind, readSettings, type Settings } from './src/utilities/settingsCheck.ts';
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
-  // A production build stops here with a clear message when a setting is missing or unsafe.
-  const settings = readSettings(env, command === 'build' && mode === 'production');
+  // A production (or sandbox) build stops here with a clear message when a setting is missing or unsafe.
+  const settings = readSettings(env, buildKind(command, mode));
   const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787';
   return {
     // Relative asset URLs: the build works from any path, and inside the native shells.
     base: './',
-    plugins: [react(), contentSecurityPolicy(settings)],
+    plugins: [react(), contentSecurityPolicy(settings), appTitle(), offlineShell()],
     build: {
-      target: 'es2022',
+      // The oldest engines the shells accept (docs/native.md); `npm test` checks the built chunks against it.
+      target: [...BUILD_TARGET],
       rollupOptions: {
         // Ionic's entry is not marked side-effect free; without this every component is bundled.
         treeshake: {
@@ -33,6 +38,67 @@ export default defineConfig(({ mode, command }) => {
     },
   };
 });
+
+/**
+ * The offline shell of web builds (the native shells carry the files themselves and never register it): a
+ * service worker generated from the build. It precaches the built page, the hashed scripts and styles, the
+ * manifest and the listed pictures, each under its own revision, and answers every other navigation inside its
+ * scope (but those under /api/) with the precached index.html, so the page starts from the device without
+ * waiting for the network. Nothing else is cached at run time: no answer of the service (/api/) nor of the probe
+ * is ever stored.
+ *
+ * A new deployment is a new worker with a new precache list. The browser looks for it in the background at each
+ * start; it installs while the running version carries on and takes over once every window of the app has
+ * closed, so the next start runs the new version whole, and the files of the old one are deleted then.
+ * The page registers the worker itself (src/platform/serviceWorker.ts): the CSP allows no inline script.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: APP_TITLE,
+      short_name: APP_TITLE,
+      description: 'Layanan pengaduan masyarakat',
+      lang: 'id',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#0A1220',
+      theme_color: '#2196F3',
+      icons: [
+        { src: 'assets/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    // The pictures come from the one list below, not from the manifest's icons.
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['index.html', 'assets/*.{js,css,woff2}', ...PICTURES.map((file) => `assets/${file}`)],
+      // Only the built scripts and styles carry a content hash in their names; the pictures keep fixed names, so
+      // they are precached by revision and a replaced picture reaches people with the next deployment.
+      dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(?:js|css)$/,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/api\//],
+      cleanupOutdatedCaches: true,
+      // The first visit's page is controlled at once; a later version waits for the next start.
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [],
+    },
+  });
+}
+
+/** The page title comes from the one app title (the manifest's name does too). */
+function appTitle(): Plugin {
+  return {
+    name: 'app-title',
+    transformIndexHtml: (html) => html.replace(/<title>[^<]*<\/title>/, `<title>${APP_TITLE}</title>`),
+  };
+}
 
 function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};

@@ -25,6 +25,7 @@ import type { JsonObject } from '../src/model/json.ts';
 import { makeComplaint, makeIdentity, makeTestimonial } from '../src/testing/fixtures.ts';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
+import { SANDBOX_BUILD_ENV } from '../scripts/faults/preview.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -250,8 +251,8 @@ export default async function listsBench(): Promise<void> {
   let preview: ChildProcess | undefined;
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const env = { ...process.env, VITE_SKEY: DEV_SKEY };
-    await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env, 180_000);
+    const env = { ...process.env, ...SANDBOX_BUILD_ENV };
+    await run('npx', ['vite', 'build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env, 180_000);
     const port = await freePort();
     preview = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'], {
       cwd: ROOT,

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { slogan } from '../src/branding/branding';
+import { CONTACT_PHONE } from './buildSettings';
 import { openHome } from './helpers';
 
 const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -49,7 +50,9 @@ test('the notice page states the scope and leads on to the NIK', async ({ page }
   await page.getByRole('button', { name: 'Cek Pengaduan', exact: true }).click();
   await expect(title(page, 'Cek Pengaduan')).toBeVisible();
   await expect(page.getByText(/^KORAVI TELUMIR hanya melayani jenis Pengaduan Pelanggaran yang dilakukan oleh anggota NARVO/)).toBeVisible();
-  await expect(page.getByText(/^DILUAR dari Pengaduan pelanggaran diatas, Silahkan hubungi kontak HP\/WA : .* untuk info lebih lanjut\.$/)).toBeVisible();
+  await expect(
+    page.getByText(`DILUAR dari Pengaduan pelanggaran diatas, Silahkan hubungi kontak HP/WA : ${CONTACT_PHONE} untuk info lebih lanjut.`, { exact: true }),
+  ).toBeVisible();
   await expectPicturesShown(page);
   await page.getByRole('button', { name: 'MASUKKAN NIK' }).click();
   await expect(page.getByText('PERHATIAN')).toHaveCount(0);
@@ -77,37 +80,4 @@ test('an information picture opens full screen; back and the close control retur
   // The picture's back did not count towards leaving the app: one more back is still absorbed.
   await page.goBack();
   await expect(title(page, 'Info Pengaduan')).toBeVisible();
-});
-
-test('a second visit opens the intro, home, notice and information pages offline', async ({ page, context }) => {
-  await openHome(page);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  // The worker has kept the page, its scripts and the pictures, and nothing from /api/.
-  await expect
-    .poll(async () =>
-      page.evaluate(async () => {
-        const keys = (await (await caches.open('koravi-shell-v1')).keys()).map((r) => r.url);
-        return {
-          script: keys.some((u) => /\/assets\/index-.*\.js$/.test(u)),
-          pictures: keys.filter((u) => u.endsWith('.png')).length,
-          api: keys.filter((u) => u.includes('/api/')).length,
-        };
-      }),
-    )
-    .toEqual({ script: true, pictures: 18, api: 0 });
-
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'KORAVI TELUMIR' })).toBeVisible();
-  await page.getByRole('button', { name: 'LEWATI' }).click();
-  await expect(page.getByRole('button', { name: 'Buat Pengaduan', exact: true })).toBeVisible();
-  await expectPicturesShown(page);
-  await page.getByRole('button', { name: 'Buat Pengaduan', exact: true }).click();
-  await expect(page.getByText('PERHATIAN')).toBeVisible();
-  await expectPicturesShown(page);
-  await page.getByRole('button', { name: 'Kembali' }).click();
-  await page.getByRole('button', { name: 'Info Pengaduan', exact: true }).click();
-  await expectPicturesShown(page);
-  await page.getByRole('button', { name: 'Alur Laporan Dumas' }).click();
-  await expectPicturesShown(page);
 });

@@ -33,6 +33,8 @@ export function readParts(req: IncomingMessage, limits: MultipartLimits = DEFAUL
         headers: req.headers,
         // Keep file names as sent, so a path in the name is seen rather than cut away.
         preservePath: true,
+        // Browsers and the native upload plugin write a plain filename="…" in UTF-8; busboy would read it as Latin-1.
+        defParamCharset: 'utf8',
         limits: { fieldSize: limits.fieldBytes, fileSize: limits.fileBytes, parts: limits.parts },
       });
     } catch (err) {

@@ -158,6 +158,12 @@ describe('transactions', () => {
     });
   });
 
+  it('records file names as the app writes them, in UTF-8', async () => {
+    const names = ['bukti – kejadian “malam”.pdf', 'foto_señor_😀.jpg', 'IMG_01.jpg'];
+    for (const name of names) await trx('1003', { no_identitas: BUDI }, { field: 'foto', name });
+    expect((await received('1003')).map((r) => (r.file as { filename: string }).filename)).toEqual(names);
+  });
+
   it('looks up the seeded complaints: just received, half processed, fully processed', async () => {
     const records = (await trx('1005', { no_identitas: SITI })).payload as Array<{ proses: Array<{ tercapai: string }> }>;
     const reached = records.map((r) => r.proses.filter((s) => s.tercapai === '1').length).sort();

@@ -1,17 +1,77 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PICTURES } from '../src/branding/pictures';
+import { APP_TITLE } from '../src/utilities/appTitle';
+import { LANGUAGE_LEVEL } from '../src/utilities/platformFloor';
+import { DEV_SKEY } from '../src/utilities/settingsCheck';
 
-it('a production build without the shared key stops with a clear message', () => {
-  const out = mkdtempSync(join(tmpdir(), 'koravi-build-'));
-  try {
-    const env = { ...process.env, VITE_SKEY: '' };
-    const run = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], { env, encoding: 'utf8', timeout: 60_000 });
-    expect(run.status).not.toBe(0);
-    expect(`${run.stdout}${run.stderr}`).toContain('VITE_SKEY is missing');
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
-}, 60_000);
+const KEY = 'fedcba9876543210fedcba9876543210';
+
+function viteBuild(out: string, env: Record<string, string>) {
+  // The test runner's NODE_ENV=test would make a development build.
+  const { NODE_ENV: _, ...outer } = process.env;
+  return spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    env: { ...outer, ...env },
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+}
+
+describe('a production build with a forgotten or unsafe setting stops with its message', () => {
+  it.each([
+    ['without the shared key', { VITE_SKEY: '', VITE_CONTACT_PHONE: '0812-3456-7890' }, 'VITE_SKEY is missing'],
+    ["with the sandbox's key", { VITE_SKEY: DEV_SKEY, VITE_CONTACT_PHONE: '0812-3456-7890' }, "VITE_SKEY is the sandbox's published development key"],
+    ['without a contact number', { VITE_SKEY: KEY, VITE_CONTACT_PHONE: '' }, 'VITE_CONTACT_PHONE is missing'],
+    ['with a contact number that holds no digit', { VITE_SKEY: KEY, VITE_CONTACT_PHONE: 'hubungi kami' }, 'holds no digit'],
+  ])('%s', (_, env, message) => {
+    const out = mkdtempSync(join(tmpdir(), 'koravi-build-'));
+    try {
+      const run = viteBuild(out, env);
+      expect(run.status).not.toBe(0);
+      expect(`${run.stdout}${run.stderr}`).toContain(message);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe('the built app', () => {
+  let out: string;
+  beforeAll(() => {
+    out = mkdtempSync(join(tmpdir(), 'koravi-build-'));
+    const run = viteBuild(out, { VITE_SKEY: KEY, VITE_CONTACT_PHONE: '0812-3456-7890' });
+    if (run.status !== 0) throw new Error(`build failed:\n${run.stdout}${run.stderr}`);
+  }, 120_000);
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it(`every chunk, the service worker among them, parses at the platform floor (${LANGUAGE_LEVEL}) and calls no newer built-in unguarded`, () => {
+    // Reached only behind a runtime check: MobX's observable Set forwards the ES2025 Set methods only when they
+    // are called (the app never does), and React names Symbol.dispose only where `'dispose' in Symbol`.
+    const guarded = ['SetUnion', 'SetIntersection', 'SetDifference', 'SetSymmetricDifference', 'SetIsSubsetOf', 'SetIsSupersetOf', 'SetIsDisjointFrom', 'SymbolDispose'];
+    const run = spawnSync('npx', ['es-check', LANGUAGE_LEVEL, `${out}/**/*.js`, '--module', '--checkFeatures', '--ignore', guarded.join(','), '--noColor'], {
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(`${run.stdout}${run.stderr}`).toMatch(/passed/);
+    expect(run.status).toBe(0);
+  }, 60_000);
+
+  it('precaches every built file and every listed picture, by what the build made rather than by a hand list', () => {
+    const sw = readFileSync(join(out, 'sw.js'), 'utf8');
+    const precached = [...sw.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map((m) => ({ url: m[1]!, revision: m[2]! }));
+    const built = readdirSync(join(out, 'assets')).map((f) => `assets/${f}`);
+    expect(precached.map((p) => p.url).sort()).toEqual([...built, 'index.html', 'manifest.webmanifest'].sort());
+    expect(built.filter((f) => f.endsWith('.png')).sort()).toEqual(PICTURES.map((f) => `assets/${f}`).sort());
+    // Pictures keep their names from one deployment to the next: they are told apart by revision.
+    for (const p of precached) expect(p.revision === 'null', p.url).toBe(/-[\w-]{8}\.(?:js|css)$/.test(p.url));
+  });
+
+  it("names the installed web app with the app's title", () => {
+    const manifest = JSON.parse(readFileSync(join(out, 'manifest.webmanifest'), 'utf8')) as Record<string, unknown>;
+    expect(manifest).toMatchObject({ name: APP_TITLE, short_name: APP_TITLE });
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain(`<title>${APP_TITLE}</title>`);
+  });
+});

@@ -7,9 +7,10 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { PICTURES, type PictureFile } from '../src/branding/pictures.ts';
 
 interface Picture {
-  file: string;
+  file: PictureFile;
   width: number;
   height: number;
   /** Transparent background outside the drawn shapes. */
@@ -51,7 +52,7 @@ const tileIcons: Record<string, string> = {
               <path d='M0 -17 L5 -7 L16 -6 L8 1 L10 12 L0 6 L-10 12 L-8 1 L-16 -6 L-5 -7 Z' fill='#FFC107'/>`,
 };
 
-function tile(file: string, icon: string, colour: string, caption: string, sub: string): Picture {
+function tile(file: PictureFile, icon: string, colour: string, caption: string, sub: string): Picture {
   return {
     file,
     width: 720,
@@ -67,7 +68,7 @@ function tile(file: string, icon: string, colour: string, caption: string, sub: 
 }
 
 /** A vertical flow of numbered steps: the stand-in for an information chart. */
-function flow(file: string, title: string[], steps: string[]): Picture {
+function flow(file: PictureFile, title: string[], steps: string[]): Picture {
   const w = 600;
   const top = 110 + title.length * 40;
   const box = 92;
@@ -97,7 +98,7 @@ function flow(file: string, title: string[], steps: string[]): Picture {
   };
 }
 
-function menuStrip(file: string, caption: [string, string], colour: string): Picture {
+function menuStrip(file: PictureFile, caption: [string, string], colour: string): Picture {
   return {
     file,
     width: 700,
@@ -213,9 +214,9 @@ export const pictures: Picture[] = [
     svg: `<circle cx='100' cy='100' r='92' fill='#4CAF50'/>
       <path d='M55 104 L88 136 L148 70' fill='none' stroke='#FFFFFF' stroke-width='18' stroke-linecap='round' stroke-linejoin='round'/>`,
   },
-  ...[192, 512].map(
-    (size): Picture => ({
-      file: `icon-${size}.png`,
+  ...([[192, 'icon-192.png'], [512, 'icon-512.png']] as const).map(
+    ([size, file]): Picture => ({
+      file,
       width: size,
       height: size,
       svg: `<rect width='${size}' height='${size}' fill='${NAVY}'/>
@@ -228,14 +229,26 @@ export const pictures: Picture[] = [
   ),
 ];
 
+/** The drawings follow the one picture list: each listed file drawn once, nothing else. */
+function drawingsOfTheList(): Picture[] {
+  const drawn = pictures.map((p) => p.file);
+  const missing = PICTURES.filter((f) => !drawn.includes(f));
+  const extra = drawn.filter((f, i) => !(PICTURES as readonly string[]).includes(f) || drawn.indexOf(f) !== i);
+  if (missing.length > 0 || extra.length > 0) {
+    throw new Error(`The drawings do not match src/branding/pictures.ts: missing ${missing.join(', ') || 'none'}; extra or repeated ${extra.join(', ') || 'none'}.`);
+  }
+  return PICTURES.map((f) => pictures.find((p) => p.file === f)!);
+}
+
 async function main(): Promise<void> {
+  const list = drawingsOfTheList();
   const out = process.argv[2] ?? join(import.meta.dirname, '..', 'public', 'assets');
   mkdirSync(out, { recursive: true });
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   let total = 0;
   try {
-    for (const p of pictures) {
+    for (const p of list) {
       await page.setViewportSize({ width: p.width, height: p.height });
       const svg = `<svg xmlns='http://www.w3.org/2000/svg' width='${p.width}' height='${p.height}' viewBox='0 0 ${p.width} ${p.height}'>${p.svg}</svg>`;
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);

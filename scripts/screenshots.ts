@@ -1,6 +1,7 @@
 /**
- * `npm run screenshots`: the main screens at 390x844 (CSS pixels, scale 1) into docs/screenshots/, from a
- * production build served by `vite preview` against an in-process sandbox service on a free port.
+ * `npm run screenshots`: the main screens at 390x844 (CSS pixels, scale 1), and the home page in a window of
+ * 844x390, into docs/screenshots/, from a production build served by `vite preview` against an in-process
+ * sandbox service on a free port.
  */
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -83,6 +84,11 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Info Pengaduan' }).click();
     await page.getByRole('button', { name: 'Alur Laporan Dumas' }).waitFor();
     await shot(page, '11-information');
+
+    // A window wider than tall (a desktop browser, a phone's browser turned sideways): the portrait column.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openHome(page, preview.url);
+    await shot(page, '12-wide-window');
   } finally {
     await browser.close();
     await preview.stop();

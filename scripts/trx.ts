@@ -4,10 +4,14 @@
  *   npm run trx -- pack METHOD JSON      prints the packed text of a JSON payload, framed with the current time
  *   npm run trx -- unpack METHOD PACKED  prints the JSON text inside a packed payload, and its frame time
  *
+ * JSON or PACKED may also be `@FILE` (read from that file) or `-` (read from standard input), for payloads too
+ * long for a command line. One line break at the end of what is read is dropped, as an editor or echo adds it.
+ *
  * The shared key comes from SKEY (or VITE_SKEY) in the environment; without one the development key is used
  * and a warning goes to stderr. A captured payload is usually older than the 300 s window of the app, so
  * unpack shows it anyway and says how far its frame time lies from now.
  */
+import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { CryptoHash, FormatError } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY, SKEY_PATTERN } from '../src/utilities/settingsCheck.ts';
@@ -15,9 +19,25 @@ import { DEV_SKEY, SKEY_PATTERN } from '../src/utilities/settingsCheck.ts';
 export interface Io {
   out(line: string): void;
   err(line: string): void;
+  /** The whole text of a file; throws when it cannot be read. */
+  readFile(path: string): string;
+  /** The whole of standard input. */
+  readStdin(): string;
 }
 
-const USAGE = 'usage: npm run trx -- pack METHOD JSON | unpack METHOD PACKED';
+const USAGE = 'usage: npm run trx -- pack METHOD JSON|@FILE|- | unpack METHOD PACKED|@FILE|-';
+
+/** The argument itself, or what `@FILE` or `-` names; undefined (with a message) when that cannot be read. */
+function input(arg: string, io: Io): string | undefined {
+  if (arg !== '-' && !arg.startsWith('@')) return arg;
+  try {
+    const text = arg === '-' ? io.readStdin() : io.readFile(arg.slice(1));
+    return text.replace(/\r?\n$/, '');
+  } catch (e) {
+    io.err(`cannot read ${arg === '-' ? 'standard input' : `"${arg.slice(1)}"`}: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
 
 /** Runs one command; gives the exit code. */
 export function runTrx(args: readonly string[], env: Readonly<Record<string, string | undefined>>, io: Io, now: () => number = Date.now): number {
@@ -37,7 +57,9 @@ export function runTrx(args: readonly string[], env: Readonly<Record<string, str
     return 2;
   }
   const key = skey || DEV_SKEY;
-  return command === 'pack' ? pack(method, text, key, io, now) : unpack(method, text, key, io, now);
+  const value = input(text, io);
+  if (value === undefined) return 1;
+  return command === 'pack' ? pack(method, value, key, io, now) : unpack(method, value, key, io, now);
 }
 
 function pack(method: string, json: string, key: string, io: Io, now: () => number): number {
@@ -84,5 +106,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   process.exitCode = runTrx(process.argv.slice(2), process.env, {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
+    readFile: (path) => readFileSync(path, 'utf8'),
+    readStdin: () => readFileSync(0, 'utf8'),
   });
 }

@@ -13,11 +13,9 @@ import { whenIdle } from './utilities/idle';
 import { IONIC_CONFIG } from './utilities/ionicConfig';
 import { installBrowserBack } from './platform/back';
 import { warmNetwork } from './platform/network';
-import { lockPortrait } from './platform/orientation';
-import { keepLoadedFiles, registerServiceWorker } from './platform/serviceWorker';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { styleSystemBars } from './platform/systemBars';
-
-export const APP_TITLE = 'Pengaduan koravi';
+import { APP_TITLE } from './utilities/appTitle';
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace -- the JSX element table is a namespace
@@ -42,7 +40,7 @@ export function MyApp(): ReactNode {
   const [screen, setScreen] = useState<'intro' | 'main'>('intro');
   const MainScreen = loadedMainScreen?.default;
   useEffect(
-    () => whenIdle(() => void Promise.all([loadGuide(), loadMainScreen()]).then(() => keepLoadedFiles(), () => undefined)),
+    () => whenIdle(() => void Promise.all([loadGuide(), loadMainScreen()]).catch(() => undefined)),
     [],
   );
   // One ion-app for the whole run: it starts the system back handling once.
@@ -69,7 +67,6 @@ async function main(): Promise<void> {
   document.title = APP_TITLE;
   warmNetwork();
   installBrowserBack();
-  await lockPortrait();
   void styleSystemBars();
   registerServiceWorker();
   createRoot(document.getElementById('root')!).render(

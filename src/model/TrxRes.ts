@@ -19,7 +19,8 @@ export class TrxRes {
 }
 
 function member(obj: Record<string, unknown>, key: string): string | undefined {
-  if (!Object.hasOwn(obj, key)) return undefined;
+  // Object.hasOwn is newer than the oldest engines the app runs on (iOS 15.0).
+  if (!Object.prototype.hasOwnProperty.call(obj, key)) return undefined;
   const value = obj[key];
   if (typeof value !== 'string') throw new TypeError(`reply member "${key}" is not a text`);
   return value;

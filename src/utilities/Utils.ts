@@ -1,13 +1,27 @@
 import { useSyncExternalStore } from 'react';
 
-/** The logical size of the whole window, in CSS pixels. */
+/** The logical size of the app's screen, in CSS pixels. */
 export interface Screen {
   width: number;
   height: number;
 }
 
+/** Width over height of the column the app is drawn in when the window is wider than tall. */
+export const COLUMN_RATIO = 3 / 4;
+
+/**
+ * The screen the app draws on, for a window of this size. The app is portrait only: in a window wider than
+ * tall it is drawn in a centred column of the window's height and 3/4 of it as width (app.css places it), and
+ * that column is the screen every percent size is taken of.
+ */
+export function screenOf(windowWidth: number, windowHeight: number): Screen {
+  return windowWidth > windowHeight
+    ? { width: windowHeight * COLUMN_RATIO, height: windowHeight }
+    : { width: windowWidth, height: windowHeight };
+}
+
 function readScreen(): Screen {
-  return { width: window.innerWidth, height: window.innerHeight };
+  return screenOf(window.innerWidth, window.innerHeight);
 }
 
 let cached: Screen | undefined;

@@ -79,14 +79,23 @@ describe('Utils', () => {
   });
 });
 
-it('percent sizes follow a window resize', () => {
+it('percent sizes follow a window resize, and a window wider than tall gives them its portrait column', () => {
   function Half() {
-    return <span>{new Utils(useScreen()).getWidth(50)}</span>;
+    const s = useScreen();
+    return <span>{`${new Utils(s).getWidth(50)} × ${new Utils(s).getHeight(50)}`}</span>;
   }
   render(<Half />);
-  act(() => {
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 800 });
-    window.dispatchEvent(new Event('resize'));
-  });
-  expect(screen.getByText('400')).toBeTruthy();
+  const resize = (width: number, height: number) =>
+    act(() => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+      window.dispatchEvent(new Event('resize'));
+    });
+  resize(600, 1000);
+  expect(screen.getByText('300 × 500')).toBeTruthy();
+  // 844 × 390: a column 390 high and 292.5 wide.
+  resize(844, 390);
+  expect(screen.getByText('146.25 × 195')).toBeTruthy();
+  resize(500, 500);
+  expect(screen.getByText('250 × 250')).toBeTruthy();
 });

@@ -4,7 +4,10 @@ import { readSettings } from './settingsCheck';
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 /** The deployment settings of this build (see .env.example). */
-export const settings = readSettings(env, import.meta.env?.PROD === true);
+export const settings = readSettings(
+  env,
+  import.meta.env?.MODE === 'sandbox' ? 'sandbox' : import.meta.env?.PROD === true ? 'production' : 'development',
+);
 
 /** The service endpoint: the deployment's origin (or the app's own) + "/api/mobile". */
 export const baseUrl = `${settings.apiOrigin}/api/mobile`;
