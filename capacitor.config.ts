@@ -19,13 +19,15 @@ const config: CapacitorConfig = {
   // The shell serves the bundled build itself; no server.url (live reload) and no cleartext.
   server: {
     androidScheme: 'https',
+    // Android loads this page instead of the app on a WebView older than android.minWebViewVersion.
+    errorPath: 'webview-lama.html',
   },
   // webContentsDebuggingEnabled is left unset on purpose: both platforms then allow WebView debugging in debug
   // builds only (Android: the debuggable flag of the build type; iOS: the DEBUG / CAPACITOR_DEBUG setting of the
   // build configuration). Setting it to true here would ship an inspectable WebView in the release build.
   android: {
-    // The oldest WebView the built code runs on (docs/native.md): an older one gets Capacitor's update notice
-    // rather than a blank page.
+    // The oldest WebView the built code runs on (docs/native.md). Below it the shell shows server.errorPath, a
+    // static page asking to update the WebView, instead of a blank app.
     minWebViewVersion: MIN_CHROMIUM,
     allowMixedContent: false,
     // Bridge logging (which prints plugin call arguments) stays out of release builds.
@@ -41,7 +43,6 @@ const config: CapacitorConfig = {
     // Edge to edge with safe-area CSS variables; dark icons over light bars from the first frame.
     SystemBars: { insetsHandling: 'css', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
-    NavigationBar: { color: '#FFFFFF', dividerColor: '#9E9E9E', style: 'LIGHT' },
   },
 };
 

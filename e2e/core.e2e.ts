@@ -181,19 +181,18 @@ test.describe('transactions', () => {
     await expect(page.getByRole('button', { name: 'Verifikasi' })).toBeVisible();
   });
 
-  test('offline, an action sends nothing and shows nothing', async ({ page, context, request }) => {
+  test('offline, an action sends nothing, keeps the page and says why; back online the same press goes through', async ({ page, context, request }) => {
     const nik = uniqueNik();
     await openHome(page);
     await enterNik(page, nik);
     await takeSelfie(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Verifikasi' }).click();
-    // The check has answered once the press is handled: the page stays, no indicator, no notice.
-    await expect(page.getByRole('button', { name: 'Verifikasi' })).toBeEnabled();
+    await expect(notice(page, 'Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.')).toBeVisible();
+    expect(await noticeBackground(page, 'Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.')).toBe(ERROR_RED);
     await expect(loadingIndicator(page)).toBeHidden();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Verifikasi' })).toBeEnabled();
     expect(await receivedFor(request, '1003', nik)).toEqual([]);
-    // Back online the same press goes through.
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Verifikasi' }).click();
     await expect(page.getByRole('button', { name: 'LANJUTKAN' })).toBeVisible();

@@ -214,3 +214,25 @@ test('a slow upload shows the share sent rising under "Mohon tunggu..."', async 
   const [got] = await receivedFor(page, nik);
   expect(got?.file).toMatchObject({ field: 'lampiran_1', filename: 'bukti-besar.jpg', size: big.length });
 });
+
+test('an evidence file of another extension gets a red notice and the earlier choice stays and is sent', async ({ page }) => {
+  const nik = freshNik();
+  await openForm(page, nik);
+  await fillRequired(page);
+  await attach(page, { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: PDF });
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Unggah Foto \/ Dokumen/ }).click();
+  await (await chooser).setFiles({ name: 'foto.jpeg', mimeType: 'image/jpeg', buffer: SELFIE });
+  const refused = notice(page, 'Hanya berkas JPG, PNG atau PDF yang dapat diunggah.');
+  await expect(refused).toBeVisible();
+  const background = await refused.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor);
+  expect(background).toBe('rgb(244, 67, 54)');
+  await expect(page.getByText('* bukti.pdf')).toBeVisible();
+  await expect(page.getByText('* foto.jpeg')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Kirim' }).click();
+  await expect(page.getByRole('button', { name: 'TUTUP' })).toBeVisible();
+  const [got] = await receivedFor(page, nik);
+  expect(got?.file).toMatchObject({ field: 'lampiran_1', filename: 'bukti.pdf', size: PDF.length });
+});

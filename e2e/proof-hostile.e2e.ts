@@ -85,7 +85,8 @@ const fixtures: Array<{ name: string; reply: () => { contentType: string; body: 
   {
     name: 'a body nested 100,000 deep',
     reply: () => ({ contentType: 'application/json', body: `${'['.repeat(100_000)}${']'.repeat(100_000)}` }),
-    notice: undefined,
+    // Parsed, it is no envelope; too deep for the parser, it is no JSON: either way the person is told.
+    notice: (m) => expect(['Verifikasi gagal, silahkan coba lagi', 'Tidak dapat terhubung ke layanan. Silakan coba lagi.']).toContain(m),
   },
   {
     name: 'a 50 MB body (over the 16 MB cap: an unreadable reply)',

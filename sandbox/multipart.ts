@@ -1,12 +1,16 @@
 /**
- * Reads a multipart request into its parts, in the order they arrived. File bytes are counted, not kept.
+ * Reads a multipart request into its parts, in the order they arrived. File bytes are counted; only their
+ * first bytes are kept, enough for a test to read a picture's header (its size and its encoding).
  */
 import busboy from 'busboy';
 import type { IncomingMessage } from 'node:http';
 
 export type Part =
   | { kind: 'field'; name: string; value: string; truncated: boolean }
-  | { kind: 'file'; name: string; filename: string | undefined; contentType: string; size: number; truncated: boolean };
+  | { kind: 'file'; name: string; filename: string | undefined; contentType: string; size: number; head: Buffer; truncated: boolean };
+
+/** How many of a file's first bytes are kept. */
+export const FILE_HEAD_BYTES = 16 * 1024;
 
 export interface Parts {
   parts: Part[];
@@ -49,11 +53,14 @@ export function readParts(req: IncomingMessage, limits: MultipartLimits = DEFAUL
       parts.push({ kind: 'field', name, value, truncated: info.valueTruncated || info.nameTruncated });
     });
     parser.on('file', (name, stream, info) => {
-      const part: Part = { kind: 'file', name, filename: info.filename, contentType: info.mimeType, size: 0, truncated: false };
+      const part: Part = { kind: 'file', name, filename: info.filename, contentType: info.mimeType, size: 0, head: Buffer.alloc(0), truncated: false };
       parts.push(part);
       pendingFiles.push(
         new Promise((done) => {
           stream.on('data', (chunk: Buffer) => {
+            if (part.head.length < FILE_HEAD_BYTES) {
+              part.head = Buffer.concat([part.head, chunk.subarray(0, FILE_HEAD_BYTES - part.head.length)]);
+            }
             part.size += chunk.length;
           });
           stream.on('limit', () => {

@@ -58,6 +58,8 @@ export interface ReceivedFile {
   filename: string;
   contentType: string;
   size: number;
+  /** The file's first bytes (at most FILE_HEAD_BYTES), in base64. */
+  head: string;
 }
 
 export type Checked =
@@ -72,7 +74,7 @@ function describePart(part: Part): string {
 
 function fileOf(part: Part | undefined): ReceivedFile | null {
   return part?.kind === 'file'
-    ? { field: part.name, filename: part.filename ?? '', contentType: part.contentType, size: part.size }
+    ? { field: part.name, filename: part.filename ?? '', contentType: part.contentType, size: part.size, head: part.head.toString('base64') }
     : null;
 }
 

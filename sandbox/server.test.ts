@@ -120,6 +120,15 @@ describe('transactions', () => {
     expect(short.env.status).toBe('01');
   });
 
+  it('keeps the first 16 KB of a received file, for reading a picture\'s header', async () => {
+    const bytes = Uint8Array.from({ length: 40_000 }, (_, i) => (i * 13) & 255);
+    await trx('1003', { no_identitas: BUDI }, { field: 'foto', blob: new Blob([bytes]) });
+    const [entry] = await received('1003');
+    const file = entry!.file as { size: number; head: string };
+    expect(file.size).toBe(40_000);
+    expect(Buffer.from(file.head, 'base64').equals(Buffer.from(bytes.subarray(0, 16 * 1024)))).toBe(true);
+  });
+
   it('files a complaint, which the lookup then returns with its first step reached', async () => {
     expect((await trx('1005', { no_identitas: BUDI })).payload).toEqual([]);
 
@@ -153,7 +162,7 @@ describe('transactions', () => {
     expect(log).toMatchObject({
       method: '1004',
       payload: { ...complaintPayload(), method: '1004' },
-      file: { field: 'lampiran_1', filename: 'bukti.pdf', contentType: 'application/octet-stream', size: 4 },
+      file: { field: 'lampiran_1', filename: 'bukti.pdf', contentType: 'application/octet-stream', size: 4, head: Buffer.from(await PHOTO.arrayBuffer()).toString('base64') },
       at: '2026-06-05T07:07:00.000Z',
     });
   });

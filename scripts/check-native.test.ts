@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { CapacitorConfig } from '@capacitor/cli';
 import config from '../capacitor.config.ts';
 import { checkNative, fileReader, type ReadFile } from './check-native.ts';
-import { parseXml } from './nativeXml.ts';
 
-const tree = fileReader(resolve(import.meta.dirname, '..'));
+const checkout = fileReader(resolve(import.meta.dirname, '..'));
+/** The committed tree: a web build left in dist/ by an earlier run is not part of it. */
+const tree: ReadFile = (path) => (path.startsWith('dist/') ? undefined : checkout(path));
 
 /** The committed tree with some files rewritten (a function of the original text, or undefined to delete). */
 function withEdits(edits: Record<string, ((text: string) => string) | undefined>): ReadFile {
@@ -28,6 +29,9 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const PLIST = 'ios/App/App/Info.plist';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 const PKG = 'package.json';
+const ACTIVITY = 'android/app/src/main/java/id/example/pengaduan/MainActivity.java';
+const SCENE = 'ios/App/App/SceneDelegate.swift';
+const STYLES = 'android/app/src/main/res/values-v26/styles.xml';
 
 describe('checkNative', () => {
   it('passes on the committed native projects and lists the plugins of package.json', () => {
@@ -42,8 +46,43 @@ describe('checkNative', () => {
 
   it.each<[string, Record<string, ((text: string) => string) | undefined>, RegExp]>([
     ['backup allowed', { [MANIFEST]: replaceOnce('android:allowBackup="false"', 'android:allowBackup="true"') }, /allowBackup is "true"/],
+    ['broken XML', { 'android/app/src/main/res/values/strings.xml': replaceOnce('</resources>', '') }, /strings.xml: cannot be read/],
+    // Orientation: both portrait orientations, never landscape.
     ['orientation not locked', { [MANIFEST]: replaceOnce(/\s*android:screenOrientation="sensorPortrait"/, '') }, /screenOrientation unset/],
+    ['portrait up only', { [MANIFEST]: replaceOnce('"sensorPortrait"', '"portrait"') }, /screenOrientation "portrait"; portrait up and down/],
     ['landscape activity', { [MANIFEST]: replaceOnce('"sensorPortrait"', '"sensorLandscape"') }, /screenOrientation "sensorLandscape"/],
+    [
+      'iPhone landscape',
+      { [PLIST]: replaceOnce('<string>UIInterfaceOrientationPortraitUpsideDown</string>', '<string>UIInterfaceOrientationLandscapeLeft</string>') },
+      /UISupportedInterfaceOrientations must list portrait and portrait upside down/,
+    ],
+    [
+      'iPad without upside down',
+      { [PLIST]: (t) => t.replace(/(~ipad<\/key>\s*<array>\s*<string>UIInterfaceOrientationPortrait<\/string>)\s*<string>UIInterfaceOrientationPortraitUpsideDown<\/string>/, '$1') },
+      /UISupportedInterfaceOrientations~ipad must list portrait and portrait upside down, nothing else \(found UIInterfaceOrientationPortrait\)/,
+    ],
+    // Recent-apps cover.
+    ['thumbnail kept on Android', { [ACTIVITY]: replaceOnce('setRecentsScreenshotEnabled(false);', '') }, /MainActivity.java: must call setRecentsScreenshotEnabled\(false\)/],
+    ['thumbnail hidden only in a comment', { [ACTIVITY]: replaceOnce('setRecentsScreenshotEnabled(false);', '// setRecentsScreenshotEnabled(false);') }, /must call setRecentsScreenshotEnabled/],
+    ['call not guarded for Android 12 and older', { [ACTIVITY]: replaceOnce(/if \(Build[^)]*\) \{/, '{') }, /must call setRecentsScreenshotEnabled\(false\) from Android 13/],
+    [
+      'FLAG_SECURE instead',
+      { [ACTIVITY]: replaceOnce('setRecentsScreenshotEnabled(false);', 'setRecentsScreenshotEnabled(false);\n getWindow().addFlags(WindowManager.LayoutParams.FLAG_SECURE);') },
+      /must not set FLAG_SECURE/,
+    ],
+    ['no cover on iOS', { [SCENE]: replaceOnce('window.addSubview(cover)', '') }, /SceneDelegate.swift: must lay a plain cover view over the window in sceneWillResignActive/],
+    ['iOS cover never removed', { [SCENE]: replaceOnce('privacyCover?.removeFromSuperview()', '') }, /and remove it in sceneDidBecomeActive/],
+    // Names.
+    ['launcher label of its own', { [MANIFEST]: replaceOnce('android:label="@string/title_activity_main"', 'android:label="Koravi"') }, /launcher activity's label \(Koravi\) is "Koravi", capacitor.config.ts has "Pengaduan koravi"/],
+    ['built page of another title', { 'dist/index.html': () => '<title>Lapor</title>' }, /dist\/index.html: <title> is "Lapor"/],
+    [
+      'built web manifest of another name',
+      { 'dist/manifest.webmanifest': () => JSON.stringify({ name: 'Pengaduan koravi', short_name: 'Koravi' }) },
+      /dist\/manifest.webmanifest: short_name is "Koravi"/,
+    ],
+    // The navigation bar from the theme.
+    ['light navigation bar buttons', { [STYLES]: replaceOnce(/\s*<item name="android:windowLightNavigationBar"[^>]*>true<\/item>/, '') }, /must set android:windowLightNavigationBar to true/],
+    ['navigation bar theme gone', { [STYLES]: undefined }, /values-v26\/styles.xml: missing/],
     [
       'device transfer keeps the databases',
       {
@@ -67,11 +106,6 @@ describe('checkNative', () => {
       'debug cleartext beyond loopback',
       { 'android/app/src/debug/res/xml/network_security_config.xml': replaceOnce('<domain includeSubdomains="false">localhost', '<domain includeSubdomains="true">localhost') },
       /cleartext is allowed for "localhost" and its subdomains/,
-    ],
-    [
-      'iPhone landscape',
-      { [PLIST]: replaceOnce('<string>UIInterfaceOrientationPortraitUpsideDown</string>', '<string>UIInterfaceOrientationLandscapeLeft</string>') },
-      /UISupportedInterfaceOrientations must list portrait orientations only/,
     ],
     ['camera text in English', { [PLIST]: replaceOnce(/Kamera dipakai[^<]*/, 'Used to take a selfie') }, /NSCameraUsageDescription must say, in Indonesian/],
     [
@@ -116,42 +150,38 @@ describe('checkNative', () => {
 
   it.each<[string, Partial<CapacitorConfig>, RegExp]>([
     ['another app id', { appId: 'org.example.other' }, /build.gradle: applicationId is "id.example.pengaduan", capacitor.config.ts has "org.example.other"[\s\S]*strings.xml[\s\S]*PRODUCT_BUNDLE_IDENTIFIER is "id.example.pengaduan"/],
-    ['another name', { appName: 'Lapor' }, /strings.xml: string "app_name" is "Pengaduan koravi", expected "Lapor"[\s\S]*CFBundleDisplayName/],
+    ['another name', { appName: 'Lapor' }, /appName is "Lapor", the web app's title[\s\S]*strings.xml: string "app_name" is "Pengaduan koravi", expected "Lapor"[\s\S]*CFBundleDisplayName/],
     ['an app id with a hyphen', { appId: 'id.example.pengaduan-app' }, /appId "id.example.pengaduan-app" must be a reverse domain name/],
     ['release WebView debugging', { android: { webContentsDebuggingEnabled: true } }, /webContentsDebuggingEnabled must stay unset/],
     ['cleartext server', { server: { cleartext: true } }, /server.cleartext allows plain HTTP/],
     ['another web folder', { webDir: 'build' }, /webDir is "build"/],
     ['back key kept from the web app', { plugins: { App: { disableBackButtonHandler: true } } }, /disableBackButtonHandler must stay false/],
+    ['system bar icons that follow dark mode', { plugins: { ...config.plugins, SystemBars: { style: 'DEFAULT' } } }, /plugins.SystemBars.style is "DEFAULT"; LIGHT/],
+    ['a WebView floor Capacitor would raise', { android: { minWebViewVersion: 40 } }, /android.minWebViewVersion is 40; a whole Chromium version of 55 or more/],
+    ['a notice page that is not there', { server: { androidScheme: 'https', errorPath: 'tua.html' } }, /server.errorPath "tua.html" is neither in public\/ nor in the web build/],
   ])('reports a config that the projects do not carry: %s', (_name, override, message) => {
     expect(checkNative(tree, { ...config, ...override }).problems.join('\n')).toMatch(message);
   });
 
-  it('only warns about synced copies: an older config, another web build, a build without the service origin', () => {
+  it('only warns about a floor without a notice page and about synced copies: an older config, another web build, a build without the service origin', () => {
     const copy = 'android/app/src/main/assets/capacitor.config.json';
     const page = (connect: string) => `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src ${connect}" />`;
+    const built = `<title>${config.appName}</title>${page("'self' https://pengaduan.example.id")}`;
     const read = withEdits({
       [copy]: () => JSON.stringify({ ...config, appName: 'Lama' }),
       'ios/App/App/capacitor.config.json': undefined,
-      'dist/index.html': () => page("'self' https://pengaduan.example.id"),
-      'android/app/src/main/assets/public/index.html': () => page("'self'"),
-      'ios/App/App/public/index.html': () => page("'self' https://pengaduan.example.id"),
+      'dist/index.html': () => built,
+      'android/app/src/main/assets/public/index.html': () => `<title>${config.appName}</title>${page("'self'")}`,
+      'ios/App/App/public/index.html': () => built,
     });
-    const report = checkNative(read, config);
+    // A WebView floor without a page to show below it only warns: Capacitor then writes a log line.
+    const report = checkNative(read, { ...config, android: { ...config.android, minWebViewVersion: 120 }, server: { androidScheme: 'https' } });
     expect(report.problems).toEqual([]);
     expect(report.warnings).toEqual([
+      expect.stringContaining('capacitor.config.ts: android.minWebViewVersion is set but server.errorPath is not'),
       expect.stringContaining(`${copy} is older than capacitor.config.ts`),
       expect.stringContaining('android/app/src/main/assets/public/index.html differs from dist/index.html'),
       expect.stringContaining('android/app/src/main/assets/public/index.html was built without VITE_API_ORIGIN'),
     ]);
-  });
-});
-
-describe('parseXml', () => {
-  it('skips comments, decodes entities and rejects broken nesting', () => {
-    const root = parseXml('<?xml version="1.0"?><!-- <a x="1"/> --><r a=\'&quot;x&amp;y&quot;\'><s>1 &lt; 2</s></r>');
-    expect(root.attrs.a).toBe('"x&y"');
-    expect(root.children.map((c) => [c.name, c.text])).toEqual([['s', '1 < 2']]);
-    expect(() => parseXml('<r><s></r>')).toThrow(/unexpected <\/r>/);
-    expect(() => parseXml('<r>')).toThrow(/unclosed <r>/);
   });
 });

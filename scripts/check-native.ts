@@ -1,8 +1,10 @@
 /**
  * Static check that the committed native shells (android/, ios/) agree with capacitor.config.ts, package.json
- * and the web build, and still carry the settings the app relies on: portrait only, no backup of app data,
- * HTTPS only (cleartext to loopback in debug builds only), no WebView debugging in release builds, camera
- * texts on iOS, and the plugin list the CLI would write. Runs on Node without Gradle or Xcode:
+ * and the web build, and still carry the settings the app relies on: both portrait orientations and never
+ * landscape, one app name on the shells and the web manifest, a cover over the app in the recent-apps view, the
+ * navigation bar's theme, no backup of app data, HTTPS only (cleartext to loopback in debug builds only), no
+ * WebView debugging in release builds, camera texts on iOS, and the plugin list the CLI would write. Runs on Node
+ * without Gradle or Xcode:
  *
  *   npm run check:native
  *
@@ -12,7 +14,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CapacitorConfig } from '@capacitor/cli';
-import { findAll, parsePlist, parseXml, type PlistValue, type XmlElement } from './nativeXml.ts';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { parse as parsePlist, parseOpenStep, type PlistValue } from 'plist';
+import { APP_TITLE } from '../src/utilities/appTitle.ts';
 
 /** Read access to the repository, relative to its root; `undefined` when the file does not exist. */
 export type ReadFile = (path: string) => string | undefined;
@@ -23,142 +27,265 @@ export interface Report {
   plugins: { android: string[]; ios: string[] };
 }
 
+/** An XML element: attributes under "@name", its text under "#text", child elements in arrays under their tag. */
+type XmlNode = { [key: string]: string | XmlNode[] };
+type Dict = { [key: string]: PlistValue };
+
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const BUILD_GRADLE = 'android/app/build.gradle';
-const STRINGS = 'android/app/src/main/res/values/strings.xml';
+const RES = 'android/app/src/main/res';
+const STRINGS = `${RES}/values/strings.xml`;
+const STYLES_V26 = `${RES}/values-v26/styles.xml`;
 const SETTINGS_GRADLE = 'android/capacitor.settings.gradle';
 const CAP_BUILD_GRADLE = 'android/app/capacitor.build.gradle';
-const NSC_MAIN = 'android/app/src/main/res/xml/network_security_config.xml';
+const NSC_MAIN = `${RES}/xml/network_security_config.xml`;
 const NSC_DEBUG = 'android/app/src/debug/res/xml/network_security_config.xml';
 const NSC_RELEASE = 'android/app/src/release/res/xml/network_security_config.xml';
-const INFO_PLIST = 'ios/App/App/Info.plist';
+const IOS_APP = 'ios/App/App';
+const INFO_PLIST = `${IOS_APP}/Info.plist`;
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 const PACKAGE_SWIFT = 'ios/App/CapApp-SPM/Package.swift';
+const WEB_MANIFEST = 'manifest.webmanifest';
 
 const SYNC_HINT = 'run `npx cap sync` (Node 22+, see docs/native.md) and commit android/ and ios/';
 const ID_HINT = 'see "App id and name" in docs/native.md';
 const COPY_HINT = 'run `npx cap sync` before building the app';
-const PORTRAIT_ANDROID = new Set(['portrait', 'sensorPortrait', 'userPortrait', 'reversePortrait']);
-const PORTRAIT_IOS = new Set(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown']);
+/** Both portrait orientations, following the sensor (userPortrait also honours the rotation lock). */
+const PORTRAIT_ANDROID = new Set(['sensorPortrait', 'userPortrait']);
+const PORTRAIT_IOS = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1']);
 /** Every backup domain that can hold app data; each must be excluded. */
 const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 const DEVICE_DOMAINS = ['device_root', 'device_file', 'device_database', 'device_sharedpref'];
 const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+/** Capacitor raises a lower android.minWebViewVersion to this one (Bridge.MINIMUM_ANDROID_WEBVIEW_VERSION). */
+const CAPACITOR_MIN_WEBVIEW = 55;
+
+const xmlParser = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '@',
+  alwaysCreateTextNode: true,
+  parseTagValue: false,
+  parseAttributeValue: false,
+  ignoreDeclaration: true,
+  isArray: (_name, _path, _leaf, isAttribute) => !isAttribute,
+});
+
+/** Parses a document (comments are dropped, so a commented-out attribute never counts as set). */
+function parseXml(text: string): XmlNode {
+  const valid = XMLValidator.validate(text);
+  if (valid !== true) throw new Error(`${valid.err.msg} (line ${valid.err.line})`);
+  return xmlParser.parse(text) as XmlNode;
+}
+
+/** Every element named `name` below `node`, at any depth. */
+function findAll(node: XmlNode, name: string): XmlNode[] {
+  return Object.entries(node).flatMap(([key, value]) =>
+    typeof value === 'string' ? [] : [...(key === name ? value : []), ...value.flatMap((c) => findAll(c, name))],
+  );
+}
+
+/** An attribute ("@name") or the text ("#text") of an element. */
+function str(el: XmlNode | undefined, key: string): string | undefined {
+  const value = el?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The first child element named `name`. */
+function child(node: XmlNode, name: string): XmlNode | undefined {
+  const children = node[name];
+  return typeof children === 'string' ? undefined : children?.[0];
+}
 
 /** Runs every check. `config` is the resolved capacitor.config.ts. */
 export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
   const problems: string[] = [];
   const warnings: string[] = [];
-  const problem = (file: string, text: string) => problems.push(`${file}: ${text}`);
 
-  /** Reads and parses a file; a missing or unreadable file is itself a problem. */
-  function load<T>(file: string, parse: (s: string) => T): T | undefined {
+  /** Runs `run` on a file's text; what it reports, and a missing (unless optional) or unreadable file, are problems. */
+  function check(file: string, run: (text: string, problem: (text: string) => void) => void, optional = false): void {
+    const problem = (text: string) => problems.push(`${file}: ${text}`);
     const text = read(file);
     if (text === undefined) {
-      problem(file, `missing; ${SYNC_HINT}`);
-      return undefined;
+      if (!optional) problem('missing');
+      return;
     }
     try {
-      return parse(text);
+      run(text, problem);
     } catch (e) {
-      problem(file, `cannot be read (${e instanceof Error ? e.message : String(e)})`);
-      return undefined;
+      problem(`cannot be read (${e instanceof Error ? e.message : String(e)})`);
     }
   }
 
   const appId = config.appId ?? '';
   const appName = config.appName ?? '';
-  checkConfig(config, (text) => problem('capacitor.config.ts', text));
+  const named = (what: string, value: unknown) => `${what} is ${show(value)}, capacitor.config.ts has ${show(appName)}; ${ID_HINT}`;
+  checkConfig(config, read, (text) => problems.push(`capacitor.config.ts: ${text}`), (text) => warnings.push(`capacitor.config.ts: ${text}`));
 
-  // The web build the CLI copies.
+  // ---- The web app: one name with the shells (the build writes APP_TITLE into the page and its manifest), and
+  // the viewport that edge-to-edge system bars need for the safe-area insets.
   const webDir = config.webDir ?? '';
-  const builtIndex = read(`${webDir}/index.html`);
-  if (read('index.html')?.includes('viewport-fit=cover') === false) {
-    problem('index.html', 'the viewport meta must hold viewport-fit=cover (edge-to-edge system bars use the safe-area insets)');
+  if (appName !== APP_TITLE) {
+    problems.push(`capacitor.config.ts: appName is ${show(appName)}, the web app's title (APP_TITLE, src/utilities/appTitle.ts) is ${show(APP_TITLE)}; ${ID_HINT}`);
   }
+  check('index.html', (text, problem) => {
+    if (!text.includes('viewport-fit=cover')) problem('the viewport meta must hold viewport-fit=cover');
+  });
+  check(`${webDir}/index.html`, (text, problem) => {
+    const title = /<title>([^<]*)<\/title>/.exec(text)?.[1];
+    if (title !== appName) problem(named('<title>', title));
+  }, true);
+  check(`${webDir}/${WEB_MANIFEST}`, (text, problem) => {
+    const json = JSON.parse(text) as Record<string, unknown>;
+    for (const key of ['name', 'short_name']) if (json[key] !== appName) problem(named(key, json[key]));
+  }, true);
 
   // ---- Android
-  const manifest = load(MANIFEST, parseXml);
-  if (manifest) checkManifest(manifest, read, (text) => problem(MANIFEST, text));
-
-  const gradle = load(BUILD_GRADLE, (s) => s);
-  if (gradle !== undefined) {
+  let namespace = '';
+  check(BUILD_GRADLE, (gradle, problem) => {
+    namespace = /^\s*namespace\s*=?\s*["']([^"']+)["']/m.exec(gradle)?.[1] ?? '';
     const id = /^\s*applicationId\s+["']([^"']+)["']/m.exec(gradle)?.[1];
-    if (id !== appId) problem(BUILD_GRADLE, `applicationId is ${show(id)}, capacitor.config.ts has ${show(appId)}; ${ID_HINT}`);
+    if (id !== appId) problem(`applicationId is ${show(id)}, capacitor.config.ts has ${show(appId)}; ${ID_HINT}`);
     if (/webContentsDebuggingEnabled|setWebContentsDebuggingEnabled\(\s*true/.test(gradle)) {
-      problem(BUILD_GRADLE, 'must not switch WebView debugging on; debug builds get it from their debuggable flag');
+      problem('must not switch WebView debugging on; debug builds get it from their debuggable flag');
     }
-  }
-
-  const strings = load(STRINGS, parseXml);
-  if (strings) {
-    const value = (name: string) => findAll(strings, 'string').find((s) => s.attrs.name === name)?.text;
-    for (const [name, expected] of [
-      ['app_name', appName],
-      ['title_activity_main', appName],
-      ['package_name', appId],
-      ['custom_url_scheme', appId],
+  });
+  const strings = new Map<string | undefined, string | undefined>();
+  check(STRINGS, (text, problem) => {
+    for (const s of findAll(parseXml(text), 'string')) strings.set(str(s, '@name'), str(s, '#text'));
+    for (const [name, expected] of [['app_name', appName], ['title_activity_main', appName], ['package_name', appId], ['custom_url_scheme', appId]]) {
+      if (strings.get(name) !== expected) problem(`string "${name}" is ${show(strings.get(name))}, expected ${show(expected)}; ${ID_HINT}`);
+    }
+  });
+  check(MANIFEST, (text, problem) => {
+    const manifest = parseXml(text);
+    const app = findAll(manifest, 'application')[0];
+    if (!app) return problem('no <application> element');
+    const attr = (el: XmlNode | undefined, name: string) => str(el, `@android:${name}`);
+    if (attr(app, 'allowBackup') !== 'false') problem(`android:allowBackup is ${show(attr(app, 'allowBackup'))}, expected "false"`);
+    if (attr(app, 'debuggable') !== undefined) problem('android:debuggable must not be set; the build type decides it');
+    if (attr(app, 'usesCleartextTraffic') === 'true') problem('android:usesCleartextTraffic="true" allows plain HTTP');
+    if (attr(app, 'networkSecurityConfig') !== '@xml/network_security_config') {
+      problem(`android:networkSecurityConfig is ${show(attr(app, 'networkSecurityConfig'))}, expected "@xml/network_security_config"`);
+    }
+    for (const [name, root, sections] of [
+      ['fullBackupContent', 'full-backup-content', [null]],
+      ['dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
     ] as const) {
-      if (value(name) !== expected) problem(STRINGS, `string "${name}" is ${show(value(name))}, expected ${show(expected)}; ${ID_HINT}`);
+      const ref = attr(app, name);
+      const file = `${RES}/xml/${ref?.slice(5)}.xml`;
+      if (!ref?.startsWith('@xml/') || read(file) === undefined) {
+        problem(`android:${name} must name a rules file in res/xml that excludes all app data (found ${show(ref)})`);
+        continue;
+      }
+      check(file, (rulesText, problem) => {
+        const rules = child(parseXml(rulesText), root);
+        if (!rules) return problem(`must have the root <${root}>`);
+        const domains = root === 'data-extraction-rules' ? [...BACKUP_DOMAINS, ...DEVICE_DOMAINS] : BACKUP_DOMAINS;
+        for (const section of sections) {
+          const scope = section === null ? rules : child(rules, section);
+          const where = section === null ? 'the rules' : `<${section}>`;
+          if (!scope) {
+            problem(`${where} missing`);
+            continue;
+          }
+          if (findAll(scope, 'include').length > 0) problem(`${where} must not <include> anything`);
+          const excluded = new Set(findAll(scope, 'exclude').filter((e) => str(e, '@path') === '.').map((e) => str(e, '@domain')));
+          const kept = domains.filter((d) => !excluded.has(d));
+          if (kept.length > 0) problem(`${where} does not exclude the domain(s) ${kept.join(', ')} (path ".")`);
+        }
+      });
     }
-  }
-
-  const main = load(NSC_MAIN, parseXml);
-  if (main) checkNetworkConfig(main, false, (text) => problem(NSC_MAIN, text));
-  const debug = load(NSC_DEBUG, parseXml);
-  if (debug) checkNetworkConfig(debug, true, (text) => problem(NSC_DEBUG, text));
-  const release = read(NSC_RELEASE);
-  if (release !== undefined) {
-    try {
-      checkNetworkConfig(parseXml(release), false, (text) => problem(NSC_RELEASE, text));
-    } catch (e) {
-      problem(NSC_RELEASE, `cannot be read (${e instanceof Error ? e.message : String(e)})`);
+    for (const activity of findAll(app, 'activity')) {
+      const orientation = attr(activity, 'screenOrientation');
+      if (!PORTRAIT_ANDROID.has(orientation ?? '')) {
+        problem(`activity ${show(attr(activity, 'name'))} has screenOrientation ${show(orientation)}; portrait up and down, never landscape (sensorPortrait)`);
+      }
     }
-  }
+    if (!findAll(manifest, 'uses-permission').some((p) => attr(p, 'name') === 'android.permission.INTERNET')) {
+      problem('android.permission.INTERNET is not requested');
+    }
+    const launcher = findAll(app, 'activity').find((a) => findAll(a, 'category').some((c) => attr(c, 'name') === 'android.intent.category.LAUNCHER'));
+    const name = attr(launcher, 'name');
+    if (!launcher || name === undefined) return problem('no launcher activity');
+    // Its label (or the application's) names the app on the home screen and in the recent-apps view.
+    const label = attr(launcher, 'label') ?? attr(app, 'label');
+    const shown = label?.startsWith('@string/') ? strings.get(label.slice(8)) : label;
+    if (shown !== appName) problem(named(`the launcher activity's label (${label ?? 'unset'})`, shown));
+    const source = `android/app/src/main/java/${(name.startsWith('.') ? namespace + name : name).replace(/\./g, '/')}`;
+    check(read(`${source}.kt`) === undefined ? `${source}.java` : `${source}.kt`, (activityText, problem) => {
+      const code = withoutComments(activityText);
+      if (!/if\s*\(\s*Build\.VERSION\.SDK_INT\s*>=\s*(Build\.VERSION_CODES\.TIRAMISU|33)\s*\)\s*\{?\s*setRecentsScreenshotEnabled\(\s*false\s*\)/.test(code)) {
+        problem('must call setRecentsScreenshotEnabled(false) from Android 13 on (SDK_INT >= TIRAMISU): the recent-apps thumbnail shows the NIK, selfie and complaint text');
+      }
+      if (/FLAG_SECURE/.test(code)) problem('must not set FLAG_SECURE: it also blocks screenshots of the complaint number');
+    });
+  });
+  check(STYLES_V26, (text, problem) => {
+    const theme = findAll(parseXml(text), 'style').find((s) => str(s, '@name') === 'AppTheme.NoActionBar');
+    const item = (name: string) => str(findAll(theme ?? {}, 'item').find((i) => str(i, '@name') === `android:${name}`), '#text');
+    for (const [name, value, pattern] of [
+      ['navigationBarColor', 'white', /^(#(FF)?FFFFFF|@android:color\/white)$/i],
+      ['navigationBarDividerColor', '#9E9E9E', /^#(FF)?9E9E9E$/i],
+      ['windowLightNavigationBar', 'true', /^true$/],
+    ] as const) {
+      if (!pattern.test(item(name) ?? '')) problem(`the style AppTheme.NoActionBar (which BridgeActivity applies) must set android:${name} to ${value}`);
+    }
+  });
+  check(NSC_MAIN, (text, problem) => checkNetworkConfig(parseXml(text), false, problem));
+  check(NSC_DEBUG, (text, problem) => checkNetworkConfig(parseXml(text), true, problem));
+  check(NSC_RELEASE, (text, problem) => checkNetworkConfig(parseXml(text), false, problem), true);
 
-  const expected = expectedPlugins(read, config, (file, text) => problem(file, text));
-  const settings = load(SETTINGS_GRADLE, (s) => s);
-  if (settings !== undefined) {
+  const expected = expectedPlugins(read, config, (file, text) => problems.push(`${file}: ${text}`));
+  check(SETTINGS_GRADLE, (settings, problem) => {
     const listed = [...settings.matchAll(/projectDir\s*=\s*new File\(['"]\.\.\/node_modules\/(.+?)\/[^/'"]+['"]\)/g)]
       .map((m) => m[1] as string)
       .filter((id) => id !== '@capacitor/android');
-    if (!settings.includes("include ':capacitor-android'")) problem(SETTINGS_GRADLE, `does not include :capacitor-android; ${SYNC_HINT}`);
-    comparePlugins(SETTINGS_GRADLE, listed, expected.android, problem);
+    if (!settings.includes("include ':capacitor-android'")) problem(`does not include :capacitor-android; ${SYNC_HINT}`);
+    comparePlugins(listed, expected.android, problem);
     for (const m of settings.matchAll(/include\s+['"]:([\w-]+)['"]/g)) {
       const name = m[1] as string;
       if (name !== 'capacitor-android' && !new RegExp(`implementation project\\(':${name}'\\)`).test(read(CAP_BUILD_GRADLE) ?? '')) {
-        problem(CAP_BUILD_GRADLE, `does not depend on :${name}, which ${SETTINGS_GRADLE} includes; ${SYNC_HINT}`);
+        problems.push(`${CAP_BUILD_GRADLE}: does not depend on :${name}, which ${SETTINGS_GRADLE} includes; ${SYNC_HINT}`);
       }
     }
-  }
+  });
 
   // ---- iOS
-  const plist = load(INFO_PLIST, parsePlist);
-  if (plist) checkInfoPlist(plist, appName, (text) => problem(INFO_PLIST, text));
-
-  const pbxproj = load(PBXPROJ, (s) => s);
-  if (pbxproj !== undefined) checkXcodeProject(pbxproj, appId, read, (text) => problem(PBXPROJ, text));
-
-  const packageSwift = load(PACKAGE_SWIFT, (s) => s);
-  if (packageSwift !== undefined) {
-    const listed = [...packageSwift.matchAll(/\.package\(name:\s*"[^"]+",\s*path:\s*"(?:\.\.\/)+node_modules\/([^"]+)"\)/g)].map(
-      (m) => m[1] as string,
-    );
-    comparePlugins(PACKAGE_SWIFT, listed, expected.ios, problem);
+  check(INFO_PLIST, (text, problem) => {
+    const plist = parsePlist(text) as Dict;
+    if (plist.CFBundleDisplayName !== appName) problem(named('CFBundleDisplayName', plist.CFBundleDisplayName));
+    checkInfoPlist(plist, problem);
+    // With a scene manifest UIKit tells the scene delegate, not the app delegate, that the app goes inactive.
+    const scenes = (plist.UIApplicationSceneManifest as Dict | undefined)?.UISceneConfigurations as Dict | undefined;
+    const delegate = ((scenes?.UIWindowSceneSessionRoleApplication as Dict[] | undefined)?.[0])?.UISceneDelegateClassName;
+    const [file, inactive, active] =
+      typeof delegate === 'string'
+        ? [`${IOS_APP}/${delegate.replace(/^.*\./, '')}.swift`, 'sceneWillResignActive', 'sceneDidBecomeActive']
+        : [`${IOS_APP}/AppDelegate.swift`, 'applicationWillResignActive', 'applicationDidBecomeActive'];
+    check(file, (swift, problem) => {
+      const code = withoutComments(swift);
+      if (!/\baddSubview\(/.test(swiftBody(code, inactive)) || !/\bremoveFromSuperview\(\)/.test(swiftBody(code, active))) {
+        problem(`must lay a plain cover view over the window in ${inactive} and remove it in ${active}: the app switcher shows the NIK, selfie and complaint text`);
+      }
+    });
+  });
+  check(PBXPROJ, (text, problem) => checkXcodeProject(parseOpenStep(text) as Dict, appId, read, problem));
+  check(PACKAGE_SWIFT, (packageSwift, problem) => {
+    const listed = [...packageSwift.matchAll(/\.package\(name:\s*"[^"]+",\s*path:\s*"(?:\.\.\/)+node_modules\/([^"]+)"\)/g)].map((m) => m[1] as string);
+    comparePlugins(listed, expected.ios, problem);
     const pinned = /capacitor-swift-pm\.git",\s*exact:\s*"([^"]+)"/.exec(packageSwift)?.[1];
     const installed = readVersion(read, '@capacitor/ios');
-    if (installed !== undefined && pinned !== installed) {
-      problem(PACKAGE_SWIFT, `pins capacitor-swift-pm ${show(pinned)} but @capacitor/ios ${installed} is installed; ${SYNC_HINT}`);
-    }
-  }
+    if (installed !== undefined && pinned !== installed) problem(`pins capacitor-swift-pm ${show(pinned)} but @capacitor/ios ${installed} is installed; ${SYNC_HINT}`);
+  });
 
   // ---- Generated copies (ignored by git): stale ones only warn, a sync refreshes them.
-  for (const copy of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+  const builtIndex = read(`${webDir}/index.html`);
+  for (const copy of ['android/app/src/main/assets/capacitor.config.json', `${IOS_APP}/capacitor.config.json`]) {
     const text = read(copy);
     if (text !== undefined && !sameJson(text, config)) warnings.push(`${copy} is older than capacitor.config.ts; ${COPY_HINT}`);
   }
-  for (const copy of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html']) {
+  for (const copy of ['android/app/src/main/assets/public/index.html', `${IOS_APP}/public/index.html`]) {
     const text = read(copy);
     if (text === undefined) continue;
     if (builtIndex !== undefined && text !== builtIndex) {
@@ -175,7 +302,7 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
   return { problems, warnings, plugins: expected };
 }
 
-function checkConfig(config: CapacitorConfig, problem: (text: string) => void): void {
+function checkConfig(config: CapacitorConfig, read: ReadFile, problem: (text: string) => void, warn: (text: string) => void): void {
   if (!APP_ID.test(config.appId ?? '')) {
     problem(`appId ${show(config.appId)} must be a reverse domain name of letters, digits and underscores (e.g. id.example.pengaduan)`);
   }
@@ -192,105 +319,63 @@ function checkConfig(config: CapacitorConfig, problem: (text: string) => void): 
   for (const platform of [config.android, config.ios]) {
     if (platform?.loggingBehavior === 'production') problem('loggingBehavior "production" writes bridge calls (with their data) to the release log');
   }
+  // SystemBars applies its style at start and after every configuration change, over the theme's button colour.
+  if (config.plugins?.SystemBars?.style !== 'LIGHT') {
+    problem(`plugins.SystemBars.style is ${show(config.plugins?.SystemBars?.style)}; LIGHT keeps dark icons on the white bars`);
+  }
   if (config.plugins?.App?.disableBackButtonHandler === true) {
     problem('plugins.App.disableBackButtonHandler must stay false: the back rule needs the key forwarded to the web app');
   }
+  const floor = config.android?.minWebViewVersion;
+  if (floor !== undefined && !(Number.isInteger(floor) && floor >= CAPACITOR_MIN_WEBVIEW)) {
+    problem(`android.minWebViewVersion is ${show(floor)}; a whole Chromium version of ${CAPACITOR_MIN_WEBVIEW} or more (Capacitor raises lower ones)`);
+  }
+  // Below the floor the shell loads server.errorPath instead of the app; without one it only writes a log line.
+  const errorPath = config.server?.errorPath;
+  if (errorPath !== undefined && read(`public/${errorPath}`) === undefined && read(`${config.webDir}/${errorPath}`) === undefined) {
+    problem(`server.errorPath ${show(errorPath)} is neither in public/ nor in the web build`);
+  } else if (floor !== undefined && errorPath === undefined) {
+    warn('android.minWebViewVersion is set but server.errorPath is not: an older WebView gets no notice, only a log line');
+  }
 }
 
-function checkManifest(manifest: XmlElement, read: ReadFile, problem: (text: string) => void): void {
-  const app = findAll(manifest, 'application')[0];
-  if (!app) {
-    problem('no <application> element');
-    return;
-  }
-  const attr = (el: XmlElement, name: string) => el.attrs[`android:${name}`];
-  if (attr(app, 'allowBackup') !== 'false') problem(`android:allowBackup is ${show(attr(app, 'allowBackup'))}, expected "false"`);
-  if (attr(app, 'debuggable') !== undefined) problem('android:debuggable must not be set; the build type decides it');
-  if (attr(app, 'usesCleartextTraffic') === 'true') problem('android:usesCleartextTraffic="true" allows plain HTTP');
-  if (attr(app, 'networkSecurityConfig') !== '@xml/network_security_config') {
-    problem(`android:networkSecurityConfig is ${show(attr(app, 'networkSecurityConfig'))}, expected "@xml/network_security_config"`);
-  }
-  for (const [name, root, sections] of [
-    ['fullBackupContent', 'full-backup-content', [null]],
-    ['dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
-  ] as const) {
-    const ref = attr(app, name);
-    const file = ref?.startsWith('@xml/') ? `android/app/src/main/res/xml/${ref.slice(5)}.xml` : undefined;
-    const text = file === undefined ? undefined : read(file);
-    if (file === undefined || text === undefined) {
-      problem(`android:${name} must name a rules file in res/xml that excludes all app data (found ${show(ref)})`);
-      continue;
-    }
-    let rules: XmlElement;
-    try {
-      rules = parseXml(text);
-    } catch (e) {
-      problem(`${file} cannot be read (${e instanceof Error ? e.message : String(e)})`);
-      continue;
-    }
-    if (rules.name !== root) {
-      problem(`${file} must have the root <${root}>`);
-      continue;
-    }
-    const domains = root === 'data-extraction-rules' ? [...BACKUP_DOMAINS, ...DEVICE_DOMAINS] : BACKUP_DOMAINS;
-    for (const section of sections) {
-      const scope = section === null ? rules : rules.children.find((c) => c.name === section);
-      const where = section === null ? file : `${file} <${section}>`;
-      if (!scope) {
-        problem(`${where} is missing`);
-        continue;
-      }
-      if (findAll(scope, 'include').length > 0) problem(`${where} must not <include> anything`);
-      const excluded = new Set(findAll(scope, 'exclude').filter((e) => e.attrs.path === '.').map((e) => e.attrs.domain));
-      const kept = domains.filter((d) => !excluded.has(d));
-      if (kept.length > 0) problem(`${where} does not exclude the domain(s) ${kept.join(', ')} (path ".")`);
-    }
-  }
-  const activities = findAll(app, 'activity');
-  const mainActivity = activities.find((a) => findAll(a, 'category').some((c) => attr(c, 'name') === 'android.intent.category.LAUNCHER'));
-  if (!mainActivity) problem('no launcher activity');
-  for (const activity of activities) {
-    const orientation = attr(activity, 'screenOrientation');
-    if (orientation === undefined || !PORTRAIT_ANDROID.has(orientation)) {
-      problem(`activity ${show(attr(activity, 'name'))} has screenOrientation ${show(orientation)}; portrait only (sensorPortrait)`);
-    }
-  }
-  const permissions = findAll(manifest, 'uses-permission').map((p) => attr(p, 'name'));
-  if (!permissions.includes('android.permission.INTERNET')) problem('android.permission.INTERNET is not requested');
+/** The source without its comments, so that commented-out code never counts. */
+function withoutComments(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
 }
 
-function checkNetworkConfig(nsc: XmlElement, debug: boolean, problem: (text: string) => void): void {
-  if (nsc.name !== 'network-security-config') {
-    problem('the root must be <network-security-config>');
-    return;
+/** The body of the Swift function `name`, up to its matching brace ("" when there is none). */
+function swiftBody(source: string, name: string): string {
+  const start = new RegExp(`func\\s+${name}\\s*\\(`).exec(source);
+  const open = start ? source.indexOf('{', start.index) : -1;
+  for (let i = open, depth = 0; open >= 0 && i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) return source.slice(open + 1, i);
   }
-  const base = nsc.children.find((c) => c.name === 'base-config');
-  if (base?.attrs.cleartextTrafficPermitted !== 'false') problem('<base-config cleartextTrafficPermitted="false"> is required');
-  for (const certs of findAll(nsc, 'certificates')) {
-    if (certs.attrs.src === 'user' && !debug) problem('user-installed certificate authorities must not be trusted');
-  }
-  if (findAll(nsc, 'debug-overrides').length > 0 && !debug) {
-    // debug-overrides only act in debuggable builds, but keep them in the debug source set where they are seen.
-    problem('<debug-overrides> belong in the debug source set');
-  }
+  return '';
+}
+
+function checkNetworkConfig(doc: XmlNode, debug: boolean, problem: (text: string) => void): void {
+  const nsc = child(doc, 'network-security-config');
+  if (!nsc) return problem('the root must be <network-security-config>');
+  if (str(child(nsc, 'base-config'), '@cleartextTrafficPermitted') !== 'false') problem('<base-config cleartextTrafficPermitted="false"> is required');
+  if (!debug && findAll(nsc, 'certificates').some((c) => str(c, '@src') === 'user')) problem('user-installed certificate authorities must not be trusted');
+  // debug-overrides only act in debuggable builds, but keep them in the debug source set where they are seen.
+  if (!debug && findAll(nsc, 'debug-overrides').length > 0) problem('<debug-overrides> belong in the debug source set');
   for (const domainConfig of findAll(nsc, 'domain-config')) {
-    if (domainConfig.attrs.cleartextTrafficPermitted !== 'true') continue;
-    const hosts = findAll(domainConfig, 'domain');
+    if (str(domainConfig, '@cleartextTrafficPermitted') !== 'true') continue;
+    const hosts = findAll(domainConfig, 'domain').map((h) => ({ name: (str(h, '#text') ?? '').trim(), subdomains: str(h, '@includeSubdomains') === 'true' }));
     if (!debug) {
-      problem(`cleartext is allowed for ${hosts.map((h) => h.text.trim()).join(', ')}; release builds allow none`);
+      problem(`cleartext is allowed for ${hosts.map((h) => h.name).join(', ')}; release builds allow none`);
       continue;
     }
-    for (const host of hosts) {
-      const name = host.text.trim();
-      if (!LOOPBACK_HOSTS.has(name) || host.attrs.includeSubdomains === 'true') {
-        problem(`cleartext is allowed for "${name}"${host.attrs.includeSubdomains === 'true' ? ' and its subdomains' : ''}; only loopback may be reached over HTTP`);
-      }
+    for (const { name, subdomains } of hosts.filter((h) => !LOOPBACK_HOSTS.has(h.name) || h.subdomains)) {
+      problem(`cleartext is allowed for "${name}"${subdomains ? ' and its subdomains' : ''}; only loopback may be reached over HTTP`);
     }
   }
 }
 
-function checkInfoPlist(plist: { [key: string]: PlistValue }, appName: string, problem: (text: string) => void): void {
-  if (plist.CFBundleDisplayName !== appName) problem(`CFBundleDisplayName is ${show(plist.CFBundleDisplayName)}, capacitor.config.ts has ${show(appName)}; ${ID_HINT}`);
+function checkInfoPlist(plist: Dict, problem: (text: string) => void): void {
   if (plist.CFBundleIdentifier !== '$(PRODUCT_BUNDLE_IDENTIFIER)') problem('CFBundleIdentifier must be $(PRODUCT_BUNDLE_IDENTIFIER)');
   const camera = plist.NSCameraUsageDescription;
   if (typeof camera !== 'string' || !/kamera/i.test(camera)) {
@@ -298,55 +383,41 @@ function checkInfoPlist(plist: { [key: string]: PlistValue }, appName: string, p
   }
   const library = plist.NSPhotoLibraryUsageDescription;
   if (typeof library !== 'string' || library.trim() === '') problem('NSPhotoLibraryUsageDescription must hold an Indonesian text');
+  // The app is universal (iPhone and iPad); each key must allow both portrait orientations and nothing else.
   for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
-    const list = plist[key];
-    const values = Array.isArray(list) ? list.map(String) : [];
-    const other = values.filter((v) => !PORTRAIT_IOS.has(v));
-    if (!values.includes('UIInterfaceOrientationPortrait') || other.length > 0) {
-      problem(`${key} must list portrait orientations only (found ${values.join(', ') || 'none'})`);
+    const values = Array.isArray(plist[key]) ? plist[key].map(String) : [];
+    if ([...new Set(values)].sort().join() !== PORTRAIT_IOS.join()) {
+      problem(`${key} must list portrait and portrait upside down, nothing else (found ${values.join(', ') || 'none'})`);
     }
   }
-  if (plist['UISupportedInterfaceOrientations~ipad'] !== undefined && plist.UIRequiresFullScreen !== true) {
-    // iPad multitasking ignores the orientation list unless the app asks for the full screen.
-    problem('UIRequiresFullScreen must be true, or iPads rotate the app to landscape');
-  }
+  // iPad multitasking ignores the orientation list unless the app asks for the full screen.
+  if (plist.UIRequiresFullScreen !== true) problem('UIRequiresFullScreen must be true, or iPads rotate the app to landscape');
   if (plist.CAPACITOR_DEBUG !== undefined && plist.CAPACITOR_DEBUG !== '$(CAPACITOR_DEBUG)') {
     problem('CAPACITOR_DEBUG must be $(CAPACITOR_DEBUG), set per build configuration (true in Debug only)');
   }
-  const ats = plist.NSAppTransportSecurity;
-  if (ats !== undefined && JSON.stringify(ats).match(/"NS(AllowsArbitraryLoads\w*|ExceptionAllowsInsecureHTTPLoads|TemporaryExceptionAllowsInsecureHTTPLoads)":true/)) {
+  if (/"NS(AllowsArbitraryLoads\w*|ExceptionAllowsInsecureHTTPLoads|TemporaryExceptionAllowsInsecureHTTPLoads)":true/.test(JSON.stringify(plist.NSAppTransportSecurity ?? {}))) {
     problem('NSAppTransportSecurity must not allow plain HTTP loads');
   }
 }
 
-interface BuildConfiguration {
-  name: string;
-  settings: string;
-  baseRef: string | undefined;
-}
-
-function checkXcodeProject(pbxproj: string, appId: string, read: ReadFile, problem: (text: string) => void): void {
-  const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1] as string);
-  if (ids.length === 0) problem('no PRODUCT_BUNDLE_IDENTIFIER');
-  for (const id of new Set(ids)) {
-    if (id !== appId) problem(`PRODUCT_BUNDLE_IDENTIFIER is ${show(id)}, capacitor.config.ts has ${show(appId)}; ${ID_HINT}`);
-  }
-  const configs: BuildConfiguration[] = [];
-  for (const m of pbxproj.matchAll(/\{\s*isa = XCBuildConfiguration;([\s\S]*?)\n\s*name = ("?)([^";]+)\2;\s*\};/g)) {
-    const body = m[1] as string;
-    configs.push({ name: m[3] as string, settings: body, baseRef: /baseConfigurationReference = (\w+)/.exec(body)?.[1] });
-  }
+function checkXcodeProject(pbxproj: Dict, appId: string, read: ReadFile, problem: (text: string) => void): void {
+  const objects = pbxproj.objects as Record<string, Dict>;
+  const configs = Object.values(objects).filter((o) => o.isa === 'XCBuildConfiguration');
   if (configs.length === 0) problem('no build configurations found');
-  for (const config of configs) {
-    const isDebug = config.name === 'Debug';
-    if (!isDebug && /CAPACITOR_DEBUG = "?(true|YES)"?;/.test(config.settings)) {
-      problem(`the ${config.name} configuration sets CAPACITOR_DEBUG, which makes its WebView inspectable`);
+  const ids = new Set(configs.map((c) => (c.buildSettings as Dict).PRODUCT_BUNDLE_IDENTIFIER).filter((id) => id !== undefined));
+  if (ids.size === 0) problem('no PRODUCT_BUNDLE_IDENTIFIER');
+  for (const id of ids) if (id !== appId) problem(`PRODUCT_BUNDLE_IDENTIFIER is ${show(id)}, capacitor.config.ts has ${show(appId)}; ${ID_HINT}`);
+  for (const { name, buildSettings, baseConfigurationReference: base } of configs) {
+    if (name === 'Debug') continue;
+    if (/^(true|YES)$/.test(String((buildSettings as Dict).CAPACITOR_DEBUG))) {
+      problem(`the ${String(name)} configuration sets CAPACITOR_DEBUG, which makes its WebView inspectable`);
     }
-    if (config.baseRef === undefined || isDebug) continue;
-    const ref = new RegExp(`${config.baseRef} /\\* [^*]+ \\*/ = \\{[^}]*path = "?([^";]+)"?;`).exec(pbxproj)?.[1];
-    const xcconfig = ref === undefined ? undefined : read(join('ios', ref.replace(/^\.\.\//, '')));
+    if (typeof base !== 'string') continue;
+    // The xcconfig reference has sourceTree SOURCE_ROOT: its path is relative to ios/App, which holds App.xcodeproj.
+    const path = objects[base]?.path;
+    const xcconfig = typeof path === 'string' ? read(join('ios/App', path)) : undefined;
     if (xcconfig === undefined || /^\s*CAPACITOR_DEBUG\s*=\s*(true|YES)/m.test(xcconfig)) {
-      problem(`the ${config.name} configuration is based on ${show(ref)}, which ${xcconfig === undefined ? 'cannot be read' : 'sets CAPACITOR_DEBUG = true'}; only Debug may`);
+      problem(`the ${String(name)} configuration is based on ${show(path)}, which ${xcconfig === undefined ? 'cannot be read' : 'sets CAPACITOR_DEBUG = true'}; only Debug may`);
     }
   }
 }
@@ -379,11 +450,11 @@ function expectedPlugins(
   return { android: pick('android'), ios: pick('ios') };
 }
 
-function comparePlugins(file: string, listed: string[], expected: string[], problem: (file: string, text: string) => void): void {
+function comparePlugins(listed: string[], expected: string[], problem: (text: string) => void): void {
   const missing = expected.filter((p) => !listed.includes(p));
   const extra = listed.filter((p) => !expected.includes(p));
-  if (missing.length > 0) problem(file, `lacks the plugin(s) ${missing.join(', ')} from package.json; ${SYNC_HINT}`);
-  if (extra.length > 0) problem(file, `lists ${extra.join(', ')}, which package.json does not install as plugins; ${SYNC_HINT}`);
+  if (missing.length > 0) problem(`lacks the plugin(s) ${missing.join(', ')} from package.json; ${SYNC_HINT}`);
+  if (extra.length > 0) problem(`lists ${extra.join(', ')}, which package.json does not install as plugins; ${SYNC_HINT}`);
 }
 
 function readVersion(read: ReadFile, name: string): string | undefined {

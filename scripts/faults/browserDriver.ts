@@ -4,8 +4,8 @@
  * again with the fault lifted, which must file the complaint.
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
-import type { FaultName, FaultServer } from './faultServer.ts';
-import { fillComplaint, openHome, TINY_PNG, verify } from './journey.ts';
+import { FRESH_NAME, HOLD_MS, STALE_NAME, type FaultName, type FaultServer } from './faultServer.ts';
+import { fillComplaint, NIK, openHome, TINY_PNG, verify } from './journey.ts';
 import { buildApp, startPreview } from './preview.ts';
 import type { RunResult } from './report.ts';
 
@@ -21,7 +21,7 @@ export interface BrowserOptions {
 
 /** Watches the host's busy flag (the loading indicator) and the requests to the endpoint, in page time. */
 const WATCH = `(() => {
-  const w = { busy: [], sends: [], csp: [] };
+  const w = { busy: [], sends: [], csp: [], lastByte: 0 };
   Object.defineProperty(window, '__faultWatch', { value: w });
   document.addEventListener('securitypolicyviolation', (e) => w.csp.push(e.violatedDirective + ' ' + e.blockedURI));
   const isApi = (u) => String(u).includes('/api/mobile');
@@ -33,7 +33,13 @@ const WATCH = `(() => {
   const open = XMLHttpRequest.prototype.open;
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.open = function (m, u) { this.__api = isApi(u); return open.apply(this, arguments); };
-  XMLHttpRequest.prototype.send = function () { if (this.__api) w.sends.push(performance.now()); return send.apply(this, arguments); };
+  XMLHttpRequest.prototype.send = function () {
+    if (this.__api) {
+      w.sends.push(performance.now());
+      this.upload.addEventListener('progress', () => { w.lastByte = performance.now(); });
+    }
+    return send.apply(this, arguments);
+  };
   new MutationObserver((list) => {
     for (const m of list) {
       const el = m.target;
@@ -46,6 +52,8 @@ interface Watch {
   busy: Array<[number, string | null]>;
   sends: number[];
   csp: string[];
+  /** The last upload progress of a request to the endpoint. */
+  lastByte: number;
 }
 
 const readWatch = (page: Page) => page.evaluate(() => (window as unknown as { __faultWatch: Watch }).__faultWatch);
@@ -63,18 +71,52 @@ async function indicatorCycle(page: Page, from: number, boundMs: number): Promis
   return undefined;
 }
 
-/** What the user sees after the indicator went down: a notice, the success dialog, or nothing. */
+/** What the user sees after the indicator went down: a notice, a success dialog, or nothing. */
 async function shown(page: Page): Promise<string> {
   const notice = page.locator('ion-toast');
   const dialog = page.getByText(/BERHASIL/);
+  const lanjutkan = page.getByRole('button', { name: 'LANJUTKAN' });
   try {
-    await Promise.any([notice.first().waitFor({ timeout: 1500 }), dialog.waitFor({ timeout: 1500 })]);
+    await Promise.any([notice.first().waitFor({ timeout: 1500 }), dialog.waitFor({ timeout: 1500 }), lanjutkan.waitFor({ timeout: 1500 })]);
   } catch {
     return 'nothing shown';
   }
+  if (await lanjutkan.isVisible()) return 'verification dialog';
   if (await dialog.isVisible()) return 'success dialog';
   const text = (await notice.first().evaluate((el) => (el as HTMLElement & { message?: string }).message ?? '')) || '';
   return `notice "${text}"`;
+}
+
+/** The person tries to leave at once: the system back twice (each refused while the indicator is up). */
+async function tryToLeave(page: Page): Promise<void> {
+  await page.goBack().catch(() => undefined);
+  await page.goBack().catch(() => undefined);
+}
+
+/**
+ * The testimonial list opened, left and opened again while the first reply is held: the fresh list must stay
+ * when the older reply arrives. The controller's list request has no indicator.
+ */
+async function staleList(page: Page, server: FaultServer, tag: string): Promise<Pick<RunResult, 'outcome' | 'requests' | 'nextOk'>> {
+  await page.getByRole('button', { name: 'Testimoni' }).click();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Testimoni' }).click();
+  await page.getByText(FRESH_NAME).waitFor({ timeout: 10_000 });
+  // The held reply comes in some 3.5 s after the first opening.
+  await page.waitForTimeout(HOLD_MS + 2000);
+  const fresh = await page.getByText(FRESH_NAME).isVisible();
+  const stale = await page.getByText(STALE_NAME).count();
+  const seen = server.count(tag, true);
+  server.disarm(tag);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Testimoni' }).click();
+  const nextOk = await page.getByRole('list', { name: 'Daftar testimoni' }).getByRole('listitem').first().waitFor({ timeout: 10_000 }).then(() => true, () => false);
+  return {
+    outcome: fresh && stale === 0 ? `fresh list kept ("${FRESH_NAME}")` : `stale list shown ("${STALE_NAME}")`,
+    // Two openings, one request each.
+    requests: seen / 2,
+    nextOk,
+  };
 }
 
 async function runOne(browser: Browser, url: string, server: FaultServer, fault: FaultName, run: number, opts: BrowserOptions): Promise<RunResult> {
@@ -94,19 +136,40 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
   await page.addInitScript(WATCH);
   try {
     await openHome(page, url);
-    await verify(page);
-    await page.getByRole('button', { name: 'LANJUTKAN' }).click();
-    const big = fault === 'slow-upload';
-    const evidence = big
-      ? { name: 'bukti-besar.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(opts.uploadBytes, 0x25) }
-      : { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: TINY_PNG };
-    await fillComplaint(page, evidence);
+    if (fault === 'stale-testimonial-list') {
+      server.arm(tag, fault);
+      server.count(tag, true);
+      const r = await staleList(page, server, tag);
+      return { driver: 'browser', fault, method: '1007', ...r, indicatorMs: 0, sinceSendMs: 0, indicatorClosed: true, uncaught };
+    }
+    const verification = fault === 'late-verification';
+    let action;
+    if (verification) {
+      // Up to the photo: "Verifikasi" is the tap under the fault.
+      await page.getByRole('button', { name: 'Buat Pengaduan' }).click();
+      await page.getByRole('button', { name: 'MASUKKAN NIK' }).click();
+      await page.getByRole('textbox', { name: 'NIK' }).fill(NIK);
+      await page.getByRole('button', { name: 'Selanjutnya' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: /Ketuk layar untuk mengambil gambar/ }).click();
+      await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: TINY_PNG });
+      action = page.getByRole('button', { name: 'Verifikasi' });
+    } else {
+      await verify(page);
+      await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+      const big = fault === 'slow-upload' || fault === 'slow-upload-past-timeout';
+      const evidence = big
+        ? { name: 'bukti-besar.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(opts.uploadBytes, 0x25) }
+        : { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: TINY_PNG };
+      await fillComplaint(page, evidence);
+      action = page.getByRole('button', { name: 'Kirim', exact: true });
+    }
 
-    const kirim = page.getByRole('button', { name: 'Kirim', exact: true });
     server.arm(tag, fault);
     server.count(tag, true);
     const before = await page.evaluate(() => performance.now());
-    await kirim.click();
+    await action.click();
+    if (fault === 'slow-probe-then-back' || verification) await tryToLeave(page);
     const cycle = await indicatorCycle(page, before, opts.timeoutMs + 15_000);
     const outcome = cycle ? await shown(page) : 'hung';
     const w = await readWatch(page);
@@ -119,25 +182,30 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
     await page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
 
     let nextOk: boolean;
-    if (outcome === 'success dialog') {
+    if (outcome === 'verification dialog') {
+      // Verified on the page that sent it: "LANJUTKAN" opens the form for that identity.
+      await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+      nextOk = await page.getByText('IDENTITAS PENGADU').waitFor().then(() => true, () => false);
+    } else if (outcome === 'success dialog') {
       // Filed in spite of the fault: the next transaction is a fresh verification from the home page.
       await page.getByRole('button', { name: 'TUTUP' }).click();
       nextOk = await verify(page, 'Cek Pengaduan').then(() => true, () => false);
     } else {
-      await kirim.click();
+      await action.click();
       nextOk = await page
-        .getByText(/BERHASIL/)
+        .getByText(verification ? /Silahkan lanjutkan/ : /BERHASIL/)
         .waitFor({ timeout: opts.timeoutMs + 10_000 })
         .then(() => true, () => false);
     }
     const csp = (await readWatch(page)).csp;
+    const start = Math.max(sends[0] ?? 0, w.lastByte);
     return {
       driver: 'browser',
       fault,
-      method: '1004',
+      method: verification ? '1003' : '1004',
       outcome: csp.length ? `${outcome}; CSP: ${csp.join(', ')}` : outcome,
       indicatorMs: cycle ? cycle.down - cycle.up : Infinity,
-      sinceSendMs: cycle && sends[0] !== undefined ? cycle.down - sends[0] : cycle ? 0 : Infinity,
+      sinceSendMs: cycle && sends[0] !== undefined ? cycle.down - start : cycle ? 0 : Infinity,
       indicatorClosed: cycle !== undefined,
       requests,
       nextOk,

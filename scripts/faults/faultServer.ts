@@ -20,7 +20,17 @@ export type FaultName =
   | 'trickle-response'
   | 'short-content-length'
   | 'storm-5xx'
-  | 'slow-upload';
+  | 'slow-upload'
+  | 'slow-upload-past-timeout'
+  | 'upload-1mbit-default-limit'
+  | 'redirect'
+  | '401-envelope'
+  | '401-bare'
+  | '429-envelope'
+  | '429-bare'
+  | 'slow-probe-then-back'
+  | 'late-verification'
+  | 'stale-testimonial-list';
 
 export const FAULTS: readonly FaultName[] = [
   'reset-at-start',
@@ -32,7 +42,35 @@ export const FAULTS: readonly FaultName[] = [
   'short-content-length',
   'storm-5xx',
   'slow-upload',
+  'slow-upload-past-timeout',
+  'upload-1mbit-default-limit',
+  'redirect',
+  '401-envelope',
+  '401-bare',
+  '429-envelope',
+  '429-bare',
+  'slow-probe-then-back',
+  'late-verification',
+  'stale-testimonial-list',
 ];
+
+/** Scenarios of a journey through the screens (the probe, leaving a page, reopening one): browser only. */
+export const BROWSER_ONLY: ReadonlySet<FaultName> = new Set(['slow-probe-then-back', 'late-verification', 'stale-testimonial-list']);
+
+/**
+ * The 20 MB evidence over about 1 Mbit/s with the default 120 s limit: nearly three minutes, so the long form
+ * only, and in Node only (the browser build of the suite has a 4 s limit).
+ */
+export const LONG_NODE_ONLY: ReadonlySet<FaultName> = new Set(['upload-1mbit-default-limit']);
+export const MBIT_BYTES_PER_SECOND = 128 * 1024;
+export const DEFAULT_TIMEOUT_MS = 120_000;
+
+/** How long the held answers of the journey scenarios wait. */
+export const HOLD_MS = 3000;
+
+/** The names in the two testimonial lists of the stale-list scenario. */
+export const STALE_NAME = 'Balasan Lama';
+export const FRESH_NAME = 'Balasan Baru';
 
 /** What the fault server saw of one request. */
 export interface SeenRequest {
@@ -60,6 +98,8 @@ export interface FaultServerOptions {
   trickleMs?: number;
   /** Upload reading speed of the slow-upload scenario, bytes per second. */
   uploadBytesPerSecond?: number;
+  /** Upload reading speed of the scenario whose upload takes longer than the time-out. */
+  slowUploadBytesPerSecond?: number;
 }
 
 const TAG = /koravi-fault\/([\w-]+)/;
@@ -86,14 +126,22 @@ function normalPayload(method: string | undefined): unknown {
   }
 }
 
-export function normalReply(method: string | undefined): string {
+export function normalReply(method: string | undefined, payload: unknown = normalPayload(method)): string {
   const m = method ?? '0000';
   return JSON.stringify({
     status: '00',
     description: 'Sukses',
-    data: CryptoHash.hashData(asciiJson(normalPayload(method)), m, DEV_SKEY),
+    data: CryptoHash.hashData(asciiJson(payload), m, DEV_SKEY),
   });
 }
+
+/** Refusals by HTTP status, with the service's envelope and as a gateway would send them. */
+const REFUSALS: Partial<Record<FaultName, { status: number; type: string; body: string }>> = {
+  '401-envelope': { status: 401, type: 'application/json', body: JSON.stringify({ status: '41', description: 'Sesi tidak sah, silakan ulangi' }) },
+  '401-bare': { status: 401, type: 'text/html', body: '<html><body><h1>401 Authorization Required</h1></body></html>' },
+  '429-envelope': { status: 429, type: 'application/json', body: JSON.stringify({ status: '29', description: 'Terlalu banyak permintaan, coba lagi nanti' }) },
+  '429-bare': { status: 429, type: 'text/plain', body: '' },
+};
 
 function head(status: number, type: string, length: number, extra = ''): string {
   return (
@@ -119,6 +167,9 @@ function parseHead(buf: Buffer): Parsed | undefined {
 export async function startFaultServer(opts: FaultServerOptions = {}): Promise<FaultServer> {
   const trickleMs = opts.trickleMs ?? 2000;
   const uploadRate = opts.uploadBytesPerSecond ?? 2 * 1024 * 1024;
+  const slowUploadRate = opts.slowUploadBytesPerSecond ?? 2 * 1024 * 1024;
+  /** Testimonial list requests seen per tag (the stale-list scenario holds the first). */
+  const listRequests = new Map<string, number>();
   const armed = new Map<string, FaultName>();
   const counts = new Map<string, number>();
   const requests: SeenRequest[] = [];
@@ -152,7 +203,7 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
       const whole = Buffer.concat(body);
       const method = /name="method"\r\n\r\n(\d{4})/.exec(whole.subarray(0, 4096).toString('latin1'))?.[1];
       record(tag, method, fault, bodyLength);
-      answer(socket, fault, method);
+      answer(socket, fault, method, tag);
     };
 
     const onBody = (chunk: Buffer) => {
@@ -164,10 +215,11 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
         socket.resetAndDestroy();
         return;
       }
-      if (fault === 'slow-upload') {
+      if (fault === 'slow-upload' || fault === 'slow-upload-past-timeout' || fault === 'upload-1mbit-default-limit') {
         // Read at the scenario's speed: pause for as long as this chunk "took".
+        const rate = fault === 'slow-upload' ? uploadRate : fault === 'slow-upload-past-timeout' ? slowUploadRate : MBIT_BYTES_PER_SECOND;
         socket.pause();
-        later(Math.ceil((chunk.length / uploadRate) * 1000), () => socket.resume());
+        later(Math.ceil((chunk.length / rate) * 1000), () => socket.resume());
       }
       if (parsed && bodyLength >= parsed.contentLength) finishBody();
     };
@@ -180,9 +232,13 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
         if (!parsed) return;
         tag = TAG.exec(parsed.headers)?.[1] ?? '';
         if (!/^POST \S*\/api\/mobile[ ?]/.test(parsed.headers)) {
-          // The connectivity probe and anything else but a transaction: answered, neither faulted nor counted.
+          // The connectivity probe and anything else but a transaction: answered, neither faulted nor counted
+          // (the probe is held for its own scenario).
           done = true;
-          socket.end('HTTP/1.1 204 No Content\r\ncache-control: no-store\r\naccess-control-allow-origin: *\r\nconnection: close\r\n\r\n');
+          const noContent = () =>
+            socket.end('HTTP/1.1 204 No Content\r\ncache-control: no-store\r\naccess-control-allow-origin: *\r\nconnection: close\r\n\r\n');
+          if (armed.get(tag) === 'slow-probe-then-back' && /^\w+ \S*\/api\/ping/.test(parsed.headers)) later(HOLD_MS, noContent);
+          else noContent();
           return;
         }
         fault = armed.get(tag) ?? 'normal';
@@ -208,8 +264,41 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
     requests.push({ tag, method, fault, bodyBytes });
   }
 
-  function answer(socket: Socket, fault: FaultName | 'normal', method: string | undefined): void {
+  function answer(socket: Socket, fault: FaultName | 'normal', method: string | undefined, tag = ''): void {
+    const normal = (payload?: unknown) => {
+      const body = Buffer.from(payload === undefined ? normalReply(method) : normalReply(method, payload));
+      socket.end(Buffer.concat([Buffer.from(head(200, 'application/json; charset=utf-8', body.length)), body]));
+    };
+    const refusal = REFUSALS[fault as FaultName];
+    if (refusal) {
+      const body = Buffer.from(refusal.body);
+      socket.end(Buffer.concat([Buffer.from(head(refusal.status, refusal.type, body.length, fault === '429-bare' ? 'retry-after: 5\r\n' : '')), body]));
+      return;
+    }
     switch (fault) {
+      case 'redirect':
+        // Same origin, as a misconfigured gateway would: a client that followed it would turn the POST into a GET.
+        socket.end('HTTP/1.1 302 Found\r\nlocation: /api/mobile?moved=1\r\ncontent-length: 0\r\naccess-control-allow-origin: *\r\nconnection: close\r\n\r\n');
+        return;
+      case 'slow-probe-then-back':
+        normal();
+        return;
+      case 'late-verification':
+        if (method === '1003') later(HOLD_MS, normal);
+        else normal();
+        return;
+      case 'stale-testimonial-list': {
+        if (method !== '1007') {
+          normal();
+          return;
+        }
+        const n = (listRequests.get(tag) ?? 0) + 1;
+        listRequests.set(tag, n);
+        const list = [{ ...makeTestimonial(), nama: n === 1 ? STALE_NAME : FRESH_NAME }];
+        if (n === 1) later(HOLD_MS + 500, () => normal(list));
+        else normal(list);
+        return;
+      }
       case 'reset-after-request':
         socket.resetAndDestroy();
         return;
@@ -249,6 +338,12 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
         return;
       }
       case 'slow-upload':
+      case 'slow-upload-past-timeout':
+      case 'upload-1mbit-default-limit':
+      case '401-envelope':
+      case '401-bare':
+      case '429-envelope':
+      case '429-bare':
       case 'normal':
       case 'reset-at-start':
       case 'reset-during-request-body': {

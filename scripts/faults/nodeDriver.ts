@@ -77,6 +77,8 @@ export interface NodeRunOptions {
   runs: number;
   /** Bytes of the evidence file of the slow-upload scenario. */
   uploadBytes: number;
+  /** How long one action may take before it counts as hung (default: the time-out plus 10 s). */
+  boundMs?: number;
 }
 
 /** The wait before sending is the app's own 1 s; here it is cut short so the runs stay quick. */
@@ -85,15 +87,18 @@ const SEND_DELAY_MS = 50;
 export async function runNode(server: FaultServer, fault: FaultName, run: number, opts: NodeRunOptions): Promise<RunResult> {
   const tag = `node-${fault}-${run}`;
   // Runs of a filing use the file transaction; the others cycle through the host's transactions.
-  const action = fault === 'slow-upload' ? ACTIONS[0]! : ACTIONS[run % ACTIONS.length]!;
+  const bigUpload = fault === 'slow-upload' || fault === 'slow-upload-past-timeout' || fault === 'upload-1mbit-default-limit';
+  const action = bigUpload ? ACTIONS[0]! : ACTIONS[run % ACTIONS.length]!;
   let sentAt = 0;
+  let lastByteAt = 0;
   const tagged: typeof fetch = (url, init) => {
     sentAt = performance.now();
+    lastByteAt = sentAt;
     const headers = new Headers(init?.headers);
     headers.set('user-agent', `koravi-fault/${tag}`);
     return fetch(url, { ...init, headers });
   };
-  const sizeOf = fault === 'slow-upload' ? opts.uploadBytes : 2048;
+  const sizeOf = bigUpload ? opts.uploadBytes : 2048;
   const file = action.field ? { blob: new Blob([new Uint8Array(sizeOf)]), path: `/tmp/bukti-${run}.pdf` } : undefined;
 
   const act = async (view: Recorder) => {
@@ -103,6 +108,7 @@ export async function runNode(server: FaultServer, fault: FaultName, run: number
       sleep: (ms) => new Promise((r) => setTimeout(r, Math.min(ms, SEND_DELAY_MS))),
       now: Date.now,
       skey: DEV_SKEY,
+      onProgress: () => void (lastByteAt = performance.now()),
     });
     const started = performance.now();
     let hiddenAt = 0;
@@ -111,9 +117,9 @@ export async function runNode(server: FaultServer, fault: FaultName, run: number
       hiddenAt ||= performance.now();
       hide();
     };
-    const bound = new Promise<'hung'>((r) => setTimeout(() => r('hung'), opts.timeoutMs + 10_000).unref());
+    const bound = new Promise<'hung'>((r) => setTimeout(() => r('hung'), opts.boundMs ?? opts.timeoutMs + 10_000).unref());
     const done = await Promise.race([presenter.reqTrx({ ...action.data }, action.method, action.label, file, action.field), bound]);
-    return { hung: done === 'hung', sinceSend: hiddenAt > 0 ? hiddenAt - Math.max(sentAt, started) : Infinity };
+    return { hung: done === 'hung', sinceSend: hiddenAt > 0 ? hiddenAt - Math.max(lastByteAt, sentAt, started) : Infinity };
   };
 
   server.arm(tag, fault);
@@ -135,5 +141,6 @@ export async function runNode(server: FaultServer, fault: FaultName, run: number
     indicatorClosed: !view.up && !first.hung,
     requests,
     nextOk: again.calls.includes(action.success) && !again.up,
+    timeoutMs: opts.timeoutMs,
   };
 }

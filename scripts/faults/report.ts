@@ -9,7 +9,7 @@ export interface RunResult {
   outcome: string;
   /** From the indicator going up to going down, the 1 s wait before sending included. */
   indicatorMs: number;
-  /** From the request leaving to the indicator going down. */
+  /** From the last byte of the request (its last upload progress, or its leaving) to the indicator going down. */
   sinceSendMs: number;
   indicatorClosed: boolean;
   /** Requests the fault server saw for this one action. */
@@ -17,6 +17,10 @@ export interface RunResult {
   nextOk: boolean;
   /** Uncaught errors seen by the page during the run (browser runs). */
   uncaught?: number;
+  /** The time-out of this run, when it is not the suite's. */
+  timeoutMs?: number;
+  /** The person left the page on purpose before the outcome (the only case where nothing may show). */
+  leftByChoice?: boolean;
 }
 
 export interface Row {
@@ -44,7 +48,10 @@ export function summarise(results: RunResult[], uncaughtByKey: Map<string, numbe
     const reqs = [...new Set(rs.map((r) => r.requests))].sort();
     const failures: string[] = [];
     if (uncaught > 0) failures.push(`${uncaught} uncaught error(s)`);
-    if (!(sinceSend <= timeoutMs + 1000)) failures.push(`indicator up ${Math.round(sinceSend)} ms after sending (limit ${timeoutMs + 1000})`);
+    const limit = Math.max(...rs.map((r) => r.timeoutMs ?? timeoutMs));
+    if (!(sinceSend <= limit + 1000)) failures.push(`indicator up ${Math.round(sinceSend)} ms after the last byte (limit ${limit + 1000})`);
+    // The person must see how each tap ended; nothing is allowed only where they chose to leave.
+    if (rs.some((r) => r.outcome === 'nothing shown' && !r.leftByChoice)) failures.push('a tap ended with nothing shown');
     if (rs.some((r) => !r.indicatorClosed)) failures.push('indicator left up');
     if (reqs.some((n) => n !== 1)) failures.push(`requests per action ${reqs.join('/')} (must be 1)`);
     if (rs.some((r) => !r.nextOk)) failures.push('next transaction failed');
@@ -63,12 +70,17 @@ export function summarise(results: RunResult[], uncaughtByKey: Map<string, numbe
   });
 }
 
+/** A notice's text cut to a readable length for the table. */
+function brief(outcome: string): string {
+  return outcome.replace(/"([^"]{44})[^"]+"/g, '"$1…"');
+}
+
 function pad(s: string, n: number): string {
   return s.length >= n ? s : s + ' '.repeat(n - s.length);
 }
 
 export function table(rows: Row[]): string {
-  const head = ['driver', 'scenario', 'runs', 'uncaught', 'indicator ms', 'after send ms', 'req/action', 'next ok', 'outcomes'];
+  const head = ['driver', 'scenario', 'runs', 'uncaught', 'indicator ms', 'after last byte ms', 'req/action', 'next ok', 'what the person saw'];
   const body = rows.map((r) => [
     r.driver,
     r.fault,
@@ -78,7 +90,7 @@ export function table(rows: Row[]): string {
     String(r.longestSinceSendMs),
     r.requestsPerAction,
     r.nextOk,
-    r.outcomes + (r.failures.length ? `  << FAIL: ${r.failures.join(', ')}` : ''),
+    brief(r.outcomes) + (r.failures.length ? `  << FAIL: ${r.failures.join(', ')}` : ''),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.slice().map((b) => (i === head.length - 1 ? 0 : b[i]!.length))));
   const line = (cells: string[]) => cells.map((c, i) => (i === cells.length - 1 ? c : pad(c, widths[i]!))).join('  ');

@@ -1,16 +1,18 @@
 /**
  * The fault suite: the real client against a loopback server that cuts, stalls and garbles its answers.
  *
- *   npm run faults              every scenario, several runs each, in Node and in the browser
- *   npm run faults -- --short   one or two runs each (part of npm test)
+ *   npm run faults              every scenario, several runs each, in Node and in the browser, and the 20 MB
+ *                               upload over about 1 Mbit/s with the default 120 s limit (nearly 3 minutes)
+ *   npm run faults -- --short   one or two runs each, without that long upload (part of npm test)
  *   npm run faults -- --node    Node only (no browser, no build); --browser: the browser only
  *   npm run faults -- --only=trickle-response,storm-5xx
  *
- * Prints one row per driver and scenario and exits non-zero when a limit fails: uncaught errors, the indicator
- * staying up more than the time-out plus 1 s after the request left, more than one request per user action,
- * or a next transaction that does not succeed. Every loop is bounded; the servers stop at the end.
+ * Prints one row per driver and scenario, with what the person saw, and exits non-zero when a limit fails:
+ * uncaught errors, the indicator staying up more than the time-out plus 1 s after the request's last byte, more
+ * than one request per user action, a tap that ended with nothing shown, or a next transaction that does not
+ * succeed. Every loop is bounded; the servers stop at the end.
  */
-import { FAULTS, startFaultServer } from './faultServer.ts';
+import { BROWSER_ONLY as JOURNEY_FAULTS, DEFAULT_TIMEOUT_MS, FAULTS, LONG_NODE_ONLY, startFaultServer } from './faultServer.ts';
 import { runNode } from './nodeDriver.ts';
 import { summarise, table, type RunResult } from './report.ts';
 
@@ -19,7 +21,7 @@ const SHORT = args.has('--short');
 const NODE_ONLY = args.has('--node');
 const BROWSER_ONLY = args.has('--browser');
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
-const SELECTED = FAULTS.filter((f) => !ONLY || ONLY.includes(f));
+const SELECTED = FAULTS.filter((f) => (!ONLY || ONLY.includes(f)) && !(SHORT && LONG_NODE_ONLY.has(f)));
 const TIMEOUT_MS = 4000;
 const NODE_RUNS = SHORT ? 2 : 8;
 const BROWSER_RUNS = SHORT ? 1 : 3;
@@ -32,12 +34,16 @@ async function nodeSuite(server: Awaited<ReturnType<typeof startFaultServer>>, u
   process.on('unhandledRejection', onError);
   process.on('uncaughtException', onError);
   try {
-    for (const fault of SELECTED) {
+    for (const fault of SELECTED.filter((f) => !JOURNEY_FAULTS.has(f))) {
       current = `node|${fault}`;
       // The storm is cheap and has fifteen kinds of answer (five statuses, three bodies): every kind is met.
-      const n = fault === 'storm-5xx' ? Math.max(NODE_RUNS, 15) : NODE_RUNS;
+      const long = LONG_NODE_ONLY.has(fault);
+      const n = fault === 'storm-5xx' ? Math.max(NODE_RUNS, 15) : long ? 2 : NODE_RUNS;
+      const timeoutMs = long ? DEFAULT_TIMEOUT_MS : TIMEOUT_MS;
+      // The long upload itself takes some 160 s before its limit starts.
+      const boundMs = long ? 400_000 : undefined;
       const runs = Array.from({ length: n }, (_, i) =>
-        runNode(server, fault, i, { timeoutMs: TIMEOUT_MS, runs: NODE_RUNS, uploadBytes: UPLOAD_BYTES }),
+        runNode(server, fault, i, { timeoutMs, runs: NODE_RUNS, uploadBytes: UPLOAD_BYTES, ...(boundMs ? { boundMs } : {}) }),
       );
       results.push(...(await Promise.all(runs)));
     }
@@ -52,13 +58,21 @@ async function main(): Promise<number> {
   // The diagnostic log is on outside production builds; its lines are not wanted in the table.
   console.debug = () => undefined;
   const started = performance.now();
-  const server = await startFaultServer({ trickleMs: 1500, uploadBytesPerSecond: 12 * 1024 * 1024 });
+  // The slower upload takes about 5 s for its 20 MB, past the 4 s time-out (which counts from the last
+  // byte sent). In the browser some 8 MB of it still sit in the proxy's and the kernel's buffers when the last
+  // progress event comes, which at this speed drain within the limit.
+  const server = await startFaultServer({
+    trickleMs: 1500,
+    uploadBytesPerSecond: 12 * 1024 * 1024,
+    slowUploadBytesPerSecond: 4 * 1024 * 1024,
+  });
   const uncaught = new Map<string, number>();
   try {
     const jobs: Array<Promise<RunResult[]>> = BROWSER_ONLY ? [] : [nodeSuite(server, uncaught)];
     if (!NODE_ONLY) {
       const { browserSuite } = await import('./browserDriver.ts');
-      jobs.push(browserSuite(server, { timeoutMs: TIMEOUT_MS, runs: BROWSER_RUNS, uploadBytes: UPLOAD_BYTES, faults: SELECTED }));
+      const faults = SELECTED.filter((f) => !LONG_NODE_ONLY.has(f));
+      jobs.push(browserSuite(server, { timeoutMs: TIMEOUT_MS, runs: BROWSER_RUNS, uploadBytes: UPLOAD_BYTES, faults }));
     }
     const results = (await Promise.all(jobs)).flat();
     const rows = summarise(results, uncaught, TIMEOUT_MS);

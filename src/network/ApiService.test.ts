@@ -76,6 +76,9 @@ describe('status table', () => {
     ['no answer within the time-out', answer.hang(), { error: ERR_FETCH }],
     ['a body over the size cap', answer.raw(200, 'application/json', `"${'x'.repeat(CAP)}"`), { reply: { isJson: false, text: '' } }],
     ['a body of exactly the size cap', answer.raw(200, 'application/json', `"${'x'.repeat(CAP - 2)}"`), { reply: { isJson: true } }],
+    ['a 302 redirect (not followed)', answer.redirect(302, '/api/elsewhere'), { error: ERR_FETCH }],
+    ['a 307 redirect (not followed)', answer.redirect(307, '/api/mobile?again'), { error: ERR_FETCH }],
+    ['a 304 without a location', answer.noBody(304), { error: ERR_FETCH }],
   ])('%s', async (_, scenario, outcome) => {
     server.reply(scenario);
     const result = api(server.url, 400)
@@ -88,10 +91,40 @@ describe('status table', () => {
     }
   });
 
+  it('a redirect is never followed: the target sees no request', async () => {
+    server.reply((req) => (req.path === '/api/mobile' ? answer.redirect(302, '/api/target') : answer.raw(200, 'application/json', '{"status":"00"}')));
+    await expect(api().reqTrx(HEADERS, form())).rejects.toThrow(ERR_FETCH);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/mobile']);
+  });
+
   it('fails with "Error while fetching data" when nothing listens', async () => {
     const closed = await startTrxServer();
     const url = closed.url;
     await closed.close();
     await expect(api(url).reqTrx(HEADERS, form())).rejects.toThrow(ERR_FETCH);
+  });
+});
+
+describe('reply text decoded by its declared charset', () => {
+  const latin1 = Uint8Array.of(0x63, 0x61, 0x66, 0xe9, 0x20, 0xa4); // "café ¤" in ISO-8859-1
+  const utf8 = new TextEncoder().encode('café ¤');
+  it.each<[string, string, Uint8Array, string]>([
+    ['ISO-8859-1', 'text/plain; charset=iso-8859-1', latin1, 'café ¤'],
+    ['a quoted label in capitals', 'text/plain; charset="ISO-8859-1"', latin1, 'café ¤'],
+    ['UTF-16LE', 'text/plain;charset=utf-16le', Uint8Array.of(0x63, 0, 0x61, 0, 0x66, 0, 0xe9, 0), 'café'],
+    ['UTF-8 declared', 'text/plain; charset=utf-8', utf8, 'café ¤'],
+    ['no charset: UTF-8', 'text/plain', utf8, 'café ¤'],
+    ['an unknown label: UTF-8', 'text/plain; charset=x-unknown-1', utf8, 'café ¤'],
+    ['an empty label: UTF-8', 'text/plain; charset=', utf8, 'café ¤'],
+  ])('%s', async (_, type, body, text) => {
+    server.reply(answer.raw(200, type, body));
+    await expect(api().reqTrx(HEADERS, form())).resolves.toMatchObject({ isJson: false, text });
+  });
+
+  it('a JSON envelope in ISO-8859-1 reads its members as sent', async () => {
+    const json = '{"status":"01","description":"Data tidak sesuai \u00e9"}'.replace('\\u00e9', '\u00e9');
+    const bytes = Uint8Array.from([...json].map((c) => c.charCodeAt(0)));
+    server.reply(answer.raw(500, 'application/json; charset=ISO-8859-1', bytes));
+    await expect(api().reqTrx(HEADERS, form())).resolves.toMatchObject({ isJson: true, json: { status: '01', description: 'Data tidak sesuai é' } });
   });
 });

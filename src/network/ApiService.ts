@@ -1,7 +1,7 @@
 import { log } from '../utilities/log';
 import { baseUrl as settingsBaseUrl, settings } from '../utilities/settings';
 import { defaultHttp } from './http';
-import { isJsonType } from './wire';
+import { decodeBody, isJsonType } from './wire';
 import type { ApiReply, HttpAdapter, HttpResponse, TrxForm, UploadProgress } from './types';
 
 export interface ApiServiceDeps {
@@ -11,7 +11,10 @@ export interface ApiServiceDeps {
   maxReplyBytes?: number;
 }
 
-/** The service call failed with no usable reply: no connection, a time-out, or a body that is not the JSON it claims. */
+/**
+ * The service call failed with no usable reply: no connection, the time-out, a redirect, or a body
+ * that is not the JSON it claims.
+ */
 export const ERR_FETCH = 'Error while fetching data';
 /** The service answered 201 to 299, which this protocol never uses. */
 export const ERR_LOAD = 'Failed to load post';
@@ -31,23 +34,22 @@ export class ApiService {
   }
 
   /**
-   * Posts the form. 200 gives the reply; 201-299 fails with "Failed to load post"; any other status gives the
-   * reply when it has a body (even "") and fails with "Error while fetching data" when it has none. No reply
-   * within `timeoutMs`, or a body declared application/json that is not JSON, also fails with that message.
+   * Posts the form. 200 gives the reply; 201-299 fails with "Failed to load post"; a redirect (3xx, never
+   * followed) fails with "Error while fetching data"; any other status gives the reply when it has a body (even
+   * "") and fails with that message when it has none. So does the time-out (the adapter counts it from the
+   * request's last byte that moved, not from the start) and a body declared application/json that is not JSON.
    */
   async reqTrx(headers: Record<string, string>, form: TrxForm, onProgress?: UploadProgress): Promise<ApiReply> {
     let res: HttpResponse;
     try {
-      res = await this.withDeadline(
-        this.http.post({
-          url: this.baseUrl,
-          headers,
-          form,
-          timeoutMs: this.timeoutMs,
-          maxReplyBytes: this.maxReplyBytes,
-          ...(onProgress ? { onProgress } : {}),
-        }),
-      );
+      res = await this.http.post({
+        url: this.baseUrl,
+        headers,
+        form,
+        timeoutMs: this.timeoutMs,
+        maxReplyBytes: this.maxReplyBytes,
+        ...(onProgress ? { onProgress } : {}),
+      });
     } catch (e) {
       log(`Exception occured: ${e instanceof Error ? e.message : String(e)}`);
       throw new Error(ERR_FETCH, { cause: e });
@@ -55,6 +57,10 @@ export class ApiService {
     if (res.status >= 201 && res.status <= 299) {
       log('masuk else ini');
       throw new Error(ERR_LOAD);
+    }
+    if (res.status >= 300 && res.status <= 399) {
+      log(`Exception occured: HTTP ${res.status} redirect not followed`);
+      throw new Error(ERR_FETCH);
     }
     if (res.status !== 200 && res.body === undefined) {
       log(`Exception occured: HTTP ${res.status} without a body`);
@@ -69,7 +75,7 @@ export class ApiService {
       log(`Exception occured: reply of more than ${this.maxReplyBytes} bytes`);
       return { status: res.status, isJson: false, text: '' };
     }
-    const text = new TextDecoder('utf-8').decode(body);
+    const text = decodeBody(body, res.contentType);
     if (text === '' || !isJsonType(res.contentType)) return { status: res.status, isJson: false, text };
     try {
       return { status: res.status, isJson: true, json: JSON.parse(text) as unknown, text };
@@ -77,14 +83,5 @@ export class ApiService {
       log(`Exception occured: HTTP ${res.status} body is not valid JSON`);
       throw new Error(ERR_FETCH);
     }
-  }
-
-  /** A transport that cannot abort (some native paths) still gives up after the time-out. */
-  private withDeadline<T>(work: Promise<T>): Promise<T> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`no reply within ${this.timeoutMs} ms`)), this.timeoutMs);
-    });
-    return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
   }
 }

@@ -47,6 +47,6 @@ describe('upload with progress', () => {
     server.reply(answer.raw(200, 'application/json', 'x'.repeat(50_000)));
     expect((await http.post(request())).body!.length).toBe(1025);
     server.reply(answer.hang());
-    await expect(http.post(request({ timeoutMs: 200 }))).rejects.toThrow('no reply within 200 ms');
+    await expect(http.post(request({ timeoutMs: 200 }))).rejects.toThrow('no reply within 200 ms of the last byte sent');
   });
 });

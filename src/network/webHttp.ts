@@ -1,7 +1,7 @@
-import { joinChunks, replyBody, transportHeaders, wireFileName } from './wire';
+import { absoluteUrl, joinChunks, makeBoundary, multipartBody, replyBody, SilenceTimer, transportHeaders, wireFileName } from './wire';
 import type { HttpAdapter, HttpRequest, HttpResponse, TrxForm } from './types';
 
-/** Raised for a request that ended without a reply: network failure, time-out. */
+/** Raised for a request that ended without a reply: network failure, the time-out, a redirect. */
 export class TransportError extends Error {
   override name = 'TransportError';
 }
@@ -18,15 +18,44 @@ export function toFormData(form: TrxForm): FormData {
   for (const [name, value] of form.fields) data.append(name, value);
   if (form.file) {
     const { field, file } = form.file;
+    if (!file.blob) throw new TransportError('the file has no bytes in a browser');
+    // A Blob made of a Blob refers to the same bytes; only the part's type changes.
     data.append(field, new Blob([file.blob], { type: 'application/octet-stream' }), wireFileName(file.path));
   }
   return data;
 }
 
+/** Chunk size of a streamed request body: each chunk pulled is a sign that bytes are moving. */
+const STREAM_CHUNK = 64 * 1024;
+
+/** A request body that reports each chunk as the transport takes it (runtimes without XMLHttpRequest). */
+function countedBody(bytes: Uint8Array, onChunk: (sent: number) => void): ReadableStream<Uint8Array> {
+  let sent = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (sent >= bytes.length) {
+          controller.close();
+          return;
+        }
+        const chunk = bytes.subarray(sent, sent + STREAM_CHUNK);
+        sent += chunk.length;
+        controller.enqueue(chunk);
+        onChunk(sent);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
 /**
  * The web HTTP adapter: fetch and FormData (the browser writes the multipart body and its boundary), or
- * XMLHttpRequest when upload progress is wanted. A reply body is read up to one byte past `maxReplyBytes` and
- * then dropped: a body longer than the cap comes back as exactly `maxReplyBytes + 1` bytes.
+ * XMLHttpRequest for a form with a file, whose upload progress it reports. The time-out counts from the last
+ * byte of the request that moved: it starts again with each upload progress, so a large file on a slow link is
+ * not cut while it is still being sent; once the body is sent, the whole reply must arrive within `timeoutMs`
+ * (a reply trickled a byte at a time does not keep the request alive).
+ * Redirects are not followed: a 3xx fails as a transport failure. A reply body is read up to one byte past
+ * `maxReplyBytes` and then dropped: a body longer than the cap comes back as exactly `maxReplyBytes + 1` bytes.
  */
 export class WebHttp implements HttpAdapter {
   private readonly fetchFn: typeof fetch | undefined;
@@ -38,23 +67,42 @@ export class WebHttp implements HttpAdapter {
   }
 
   post(req: HttpRequest): Promise<HttpResponse> {
-    if (req.onProgress && this.Xhr) return this.viaXhr(req, this.Xhr);
+    if ((req.onProgress || req.form.file) && this.Xhr) return this.viaXhr(req, this.Xhr);
     return this.viaFetch(req);
   }
 
   private async viaFetch(req: HttpRequest): Promise<HttpResponse> {
     if (!this.fetchFn) throw new TransportError('no fetch on this platform');
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), req.timeoutMs);
+    let silent = false;
+    const silence = new SilenceTimer(req.timeoutMs, () => {
+      silent = true;
+      abort.abort();
+    });
     try {
-      const res = await this.fetchFn(req.url, {
+      const init: RequestInit & { duplex?: 'half' } = {
         method: 'POST',
         headers: transportHeaders(req.headers),
-        body: toFormData(req.form),
         signal: abort.signal,
         credentials: 'omit',
-        redirect: 'follow',
-      });
+        redirect: 'manual',
+      };
+      if (req.form.file) {
+        // No XMLHttpRequest here (Node tools): the body is streamed, and each chunk taken counts as progress.
+        const { bytes, contentType } = await multipartBody(req.form, makeBoundary());
+        init.headers = { ...transportHeaders(req.headers), 'content-type': contentType, 'content-length': String(bytes.length) };
+        init.body = countedBody(bytes, (sent) => {
+          silence.touch();
+          req.onProgress?.(sent, bytes.length);
+        });
+        init.duplex = 'half';
+      } else {
+        init.body = toFormData(req.form);
+      }
+      const res = await this.fetchFn(req.url, init);
+      if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status <= 399)) {
+        throw new TransportError(`redirect (${res.status || 'opaque'}) not followed`);
+      }
       const contentType = res.headers.get('content-type') ?? '';
       if (!res.body) return { status: res.status, contentType, body: undefined };
       const limit = req.maxReplyBytes + 1;
@@ -75,10 +123,11 @@ export class WebHttp implements HttpAdapter {
       }
       return { status: res.status, contentType, body: replyBody(joinChunks(chunks, limit), contentType) };
     } catch (e) {
-      if (abort.signal.aborted) throw new TransportError(`no reply within ${req.timeoutMs} ms`);
+      if (e instanceof TransportError) throw e;
+      if (silent) throw new TransportError(`no reply within ${req.timeoutMs} ms of the last byte sent`);
       throw new TransportError(e instanceof Error ? `${e.name}: ${e.message}` : 'request failed');
     } finally {
-      clearTimeout(timer);
+      silence.stop();
     }
   }
 
@@ -86,13 +135,25 @@ export class WebHttp implements HttpAdapter {
     return new Promise((resolve, reject) => {
       const xhr = new Xhr();
       let overCap = false;
+      let silent = false;
+      const silence = new SilenceTimer(req.timeoutMs, () => {
+        silent = true;
+        xhr.abort();
+      });
+      const settle = (fn: () => void) => {
+        silence.stop();
+        fn();
+      };
       xhr.open('POST', req.url);
       for (const [name, value] of Object.entries(transportHeaders(req.headers))) xhr.setRequestHeader(name, value);
       xhr.responseType = 'arraybuffer';
-      xhr.timeout = req.timeoutMs;
       xhr.withCredentials = false;
-      const onProgress = req.onProgress!;
-      xhr.upload.onprogress = (ev) => onProgress(ev.loaded, ev.lengthComputable ? ev.total : 0);
+      xhr.upload.onprogress = (ev) => {
+        silence.touch();
+        req.onProgress?.(ev.loaded, ev.lengthComputable ? ev.total : 0);
+      };
+      // The body is sent: from here the limit is the wait for the whole reply.
+      xhr.upload.onload = () => silence.touch();
       xhr.onprogress = (ev) => {
         if (ev.loaded > req.maxReplyBytes) {
           overCap = true;
@@ -100,18 +161,25 @@ export class WebHttp implements HttpAdapter {
         }
       };
       const contentType = () => xhr.getResponseHeader('content-type') ?? '';
-      xhr.onload = () => {
-        const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
-        const body = bytes.length > req.maxReplyBytes ? bytes.subarray(0, req.maxReplyBytes + 1) : bytes;
-        resolve({ status: xhr.status, contentType: contentType(), body: replyBody(body, contentType()) });
-      };
-      xhr.onabort = () => {
-        // XHR keeps the bytes read so far out of reach; a zeroed body one byte past the cap stands for them.
-        if (overCap) resolve({ status: xhr.status, contentType: contentType(), body: new Uint8Array(req.maxReplyBytes + 1) });
-        else reject(new TransportError('request aborted'));
-      };
-      xhr.onerror = () => reject(new TransportError('network error'));
-      xhr.ontimeout = () => reject(new TransportError(`no reply within ${req.timeoutMs} ms`));
+      xhr.onload = () =>
+        settle(() => {
+          // XMLHttpRequest follows redirects by itself; a reply from another URL came through one.
+          if (xhr.responseURL && xhr.responseURL !== absoluteUrl(req.url)) {
+            reject(new TransportError('redirect not followed'));
+            return;
+          }
+          const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
+          const body = bytes.length > req.maxReplyBytes ? bytes.subarray(0, req.maxReplyBytes + 1) : bytes;
+          resolve({ status: xhr.status, contentType: contentType(), body: replyBody(body, contentType()) });
+        });
+      xhr.onabort = () =>
+        settle(() => {
+          // XHR keeps the bytes read so far out of reach; a zeroed body one byte past the cap stands for them.
+          if (overCap) resolve({ status: xhr.status, contentType: contentType(), body: new Uint8Array(req.maxReplyBytes + 1) });
+          else if (silent) reject(new TransportError(`no reply within ${req.timeoutMs} ms of the last byte sent`));
+          else reject(new TransportError('request aborted'));
+        });
+      xhr.onerror = () => settle(() => reject(new TransportError('network error')));
       xhr.send(toFormData(req.form));
     });
   }

@@ -39,6 +39,7 @@ export async function multipartBody(form: TrxForm, boundary: string): Promise<{ 
   }
   if (form.file) {
     const { field, file } = form.file;
+    if (!file.blob) throw new TypeError('the file must be read before its body is written');
     chunks.push(
       enc.encode(
         `--${boundary}\r\ncontent-disposition: form-data; name="${field}"; filename="${wireFileName(file.path)}"\r\n` +
@@ -83,4 +84,64 @@ export function joinChunks(chunks: readonly Uint8Array[], limit: number): Uint8A
     at += part.length;
   }
   return out;
+}
+
+/** The charset parameter of a content type, unquoted, or undefined when there is none. */
+export function charsetOf(contentType: string): string | undefined {
+  const m = /;\s*charset\s*=\s*("?)([^";\s]*)\1/i.exec(contentType);
+  return m && m[2] !== '' ? m[2] : undefined;
+}
+
+/**
+ * The reply text, decoded by the charset the reply declares (malformed sequences replaced). UTF-8 when none is
+ * declared or the label is not one the platform knows.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string): string {
+  const label = charsetOf(contentType);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
+}
+
+/** The request URL made absolute against the page (a build may use a relative endpoint). */
+export function absoluteUrl(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).href;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * A limit that counts from the last sign of progress: fires `onSilence` once no `touch()` came for `ms`.
+ * Started at construction; each upload progress of the request touches it.
+ */
+export class SilenceTimer {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopped = false;
+
+  constructor(
+    private readonly ms: number,
+    private readonly onSilence: () => void,
+  ) {
+    this.touch();
+  }
+
+  touch(): void {
+    if (this.stopped) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.stopped = true;
+      this.onSilence();
+    }, this.ms);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.timer);
+  }
 }

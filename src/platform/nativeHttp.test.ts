@@ -7,7 +7,11 @@ import { NativeHttp } from './nativeHttp';
 // The plugins cannot run under Node: CapacitorHttp is stood in for by a forwarder that sends the body the
 // adapter built to the local server, so the server's multipart parser judges it; uploadFile is scripted.
 const plugins = vi.hoisted(() => ({ request: undefined as unknown, uploadFile: undefined as unknown }));
-vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (o: HttpOptions) => (plugins.request as (o: HttpOptions) => unknown)(o) } }));
+vi.mock('@capacitor/core', () => ({
+  CapacitorHttp: { request: (o: HttpOptions) => (plugins.request as (o: HttpOptions) => unknown)(o) },
+  // The WebView's file server, stood in for by data URLs: a device path reads as the bytes 1, 2, 3.
+  Capacitor: { convertFileSrc: (path: string) => (path.startsWith('content://') ? 'data:application/octet-stream;base64,AQID' : 'data:,') },
+}));
 vi.mock('@capacitor/file-transfer', () => ({
   FileTransfer: {
     uploadFile: (o: unknown) => (plugins.uploadFile as (o: unknown) => unknown)(o),
@@ -69,22 +73,22 @@ describe('native adapter', () => {
       calls.push(o);
       return Promise.reject(Object.assign(new Error('HTTP 500'), { data: { code: 'OS-PLUG-FLTR-0010', httpStatus: 500, body: '{"status":"05","description":"Ditolak"}', headers: { 'content-type': 'application/json' } } }));
     };
-    const file = { blob: new Blob([]), path: 'file:///data/IMG_01.jpg', nativePath: 'file:///data/IMG_01.jpg' };
+    const file = { path: 'file:///data/IMG_01.jpg', nativePath: 'file:///data/IMG_01.jpg' };
     const reply = await api().reqTrx({ 'content-type': 'application/json' }, { fields, file: { field: 'lampiran_1', file } });
     expect(reply).toMatchObject({ status: 500, isJson: true, json: { status: '05', description: 'Ditolak' } });
     expect(calls[0]).toMatchObject({ path: 'file:///data/IMG_01.jpg', fileKey: 'lampiran_1', mimeType: 'application/octet-stream', params: { method: '1003', data: 'abc_-' }, headers: {} });
   });
 
-  it('sends the bytes itself when the device path does not end in the file name', async () => {
+  it('reads the device file while sending, and sends the bytes itself, when the device path does not end in the file name', async () => {
     plugins.uploadFile = () => Promise.reject(new Error('must not be used'));
-    const file = { blob: new Blob([Uint8Array.of(1, 2, 3)]), path: 'bukti.pdf', nativePath: 'content://media/document/42' };
+    const file = { path: 'bukti.pdf', nativePath: 'content://media/document/42' };
     await api().reqTrx({}, { fields, file: { field: 'lampiran_1', file } });
     expect(server.requests[0]!.parts[2]).toMatchObject({ name: 'lampiran_1', filename: 'bukti.pdf', bytes: Uint8Array.of(1, 2, 3) });
   });
 
   it('fails with "Error while fetching data" when the upload gets no reply', async () => {
     plugins.uploadFile = () => Promise.reject(Object.assign(new Error('offline'), { data: { code: 'OS-PLUG-FLTR-0008', message: 'offline' } }));
-    const file = { blob: new Blob([]), path: 'x.pdf', nativePath: '/data/x.pdf' };
+    const file = { path: 'x.pdf', nativePath: '/data/x.pdf' };
     await expect(api().reqTrx({}, { fields, file: { field: 'lampiran_1', file } })).rejects.toThrow(ERR_FETCH);
   });
 });

@@ -7,14 +7,18 @@
  *   files never cross the bridge.
  * - Every other form (text only, or a file known only as bytes): the multipart body is built here and sent
  *   through CapacitorHttp as raw bytes, so the plugin's own FormData conversion is not involved.
+ *
+ * The time-out is the plugins' connect and read time-outs, which count silence rather than the whole exchange.
+ * Redirects are refused: CapacitorHttp is told not to follow them, and a reply from another URL or with a 3xx
+ * status is a transport failure.
  */
-import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { FileTransferError } from '@capacitor/file-transfer';
 import { fileNameOf } from '../model/TrxFile';
 import { TransportError } from '../network/webHttp';
 import { isJsonType, makeBoundary, multipartBody, replyBody, transportHeaders } from '../network/wire';
-import type { HttpAdapter, HttpRequest, HttpResponse } from '../network/types';
+import type { HttpAdapter, HttpRequest, HttpResponse, TrxForm } from '../network/types';
 
 function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -61,6 +65,22 @@ function isTransferError(value: unknown): value is FileTransferError {
   return typeof value === 'object' && value !== null && 'code' in value;
 }
 
+/**
+ * The form with its device file's bytes, for the one road that sends bytes rather than a path (a content URI,
+ * whose last segment is not the file name). They are read here, while sending, and not before.
+ */
+async function withBytes(form: TrxForm): Promise<TrxForm> {
+  const part = form.file;
+  if (!part || part.file.blob || !part.file.nativePath) return form;
+  let blob: Blob;
+  try {
+    blob = await (await fetch(Capacitor.convertFileSrc(part.file.nativePath))).blob();
+  } catch (e) {
+    throw new TransportError(e instanceof Error ? `file cannot be read: ${e.message}` : 'file cannot be read');
+  }
+  return { ...form, file: { ...part, file: { ...part.file, blob } } };
+}
+
 export class NativeHttp implements HttpAdapter {
   async post(req: HttpRequest): Promise<HttpResponse> {
     const file = req.form.file;
@@ -72,7 +92,7 @@ export class NativeHttp implements HttpAdapter {
   }
 
   private async request(req: HttpRequest): Promise<HttpResponse> {
-    const { bytes, contentType } = await multipartBody(req.form, makeBoundary());
+    const { bytes, contentType } = await multipartBody(await withBytes(req.form), makeBoundary());
     let res: PluginResponse;
     try {
       res = await CapacitorHttp.request({
@@ -83,12 +103,16 @@ export class NativeHttp implements HttpAdapter {
         data: bytesToBase64(bytes),
         dataType: 'file',
         responseType: 'arraybuffer',
+        // Both count silence (no connection made, no byte read), not the whole exchange.
         connectTimeout: req.timeoutMs,
         readTimeout: req.timeoutMs,
+        disableRedirects: true,
       });
     } catch (e) {
       throw new TransportError(e instanceof Error ? e.message : 'native request failed');
     }
+    if (res.status >= 300 && res.status <= 399) throw new TransportError(`redirect (${res.status}) not followed`);
+    if (res.url && res.url !== req.url) throw new TransportError('redirect not followed');
     req.onProgress?.(bytes.length, bytes.length);
     const type = headerOf(res.headers, 'content-type');
     const body = pluginBody(res.data, type);

@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 
 /**
- * Status bar: transparent, laid over the web view, dark icons. Navigation bar (Android): white with a grey
- * divider and dark buttons. In a browser there are no such bars and every call is skipped.
+ * Status bar: transparent, laid over the web view, dark icons. The Android navigation bar (white, grey divider,
+ * dark buttons) comes from the shell's theme (android/app/src/main/res/values-v26/styles.xml). In a browser there
+ * are no such bars and every call is skipped.
  */
 export async function styleSystemBars(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
@@ -14,8 +14,5 @@ export async function styleSystemBars(): Promise<void> {
     StatusBar.setStyle({ style: Style.Light }),
     platform === 'android' ? StatusBar.setOverlaysWebView({ overlay: true }) : Promise.resolve(),
     platform === 'android' ? StatusBar.setBackgroundColor({ color: '#00000000' }) : Promise.resolve(),
-    platform === 'android'
-      ? NavigationBar.setNavigationBarColor({ color: '#FFFFFF', darkButtons: true, dividerColor: '#9E9E9E' })
-      : Promise.resolve(),
   ]);
 }

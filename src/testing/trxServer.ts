@@ -9,7 +9,8 @@
  *   await server.close();
  *
  * Scenarios: `answer.envelope` (a reply envelope whose data is packed with a method code and key),
- * `answer.raw` (any status, content type and body), `answer.noBody`, `answer.after(ms, then)` (a delay),
+ * `answer.raw` (any status, content type and body), `answer.noBody`, `answer.redirect(status, location)`,
+ * `answer.after(ms, then)` (a delay),
  * `answer.drop()` (the connection is cut without a reply), `answer.hang()` (never answers). A function
  * scenario chooses per request. `nextRequest()` resolves when the next request has been read, which lets a
  * test hold a transaction open (`hang`) and look at the state in between.
@@ -41,6 +42,7 @@ export interface ReceivedRequest {
 export type Answer =
   | { kind: 'body'; status: number; contentType?: string; body: string | Uint8Array }
   | { kind: 'noBody'; status: number }
+  | { kind: 'redirect'; status: number; location: string }
   | { kind: 'after'; ms: number; then: Answer }
   | { kind: 'drop' }
   | { kind: 'hang' };
@@ -82,6 +84,10 @@ export const answer = {
   },
   noBody(status: number): Answer {
     return { kind: 'noBody', status };
+  },
+  /** A redirect to `location` (relative to the endpoint), with an empty body. */
+  redirect(status: number, location: string): Answer {
+    return { kind: 'redirect', status, location };
   },
   after(ms: number, then: Answer): Answer {
     return { kind: 'after', ms, then };
@@ -160,6 +166,10 @@ function send(res: ServerResponse, a: Answer, closed: () => boolean): void {
     }
     case 'noBody':
       res.writeHead(a.status, { 'content-length': 0, ...CORS });
+      res.end();
+      return;
+    case 'redirect':
+      res.writeHead(a.status, { location: a.location, 'content-length': 0, ...CORS });
       res.end();
       return;
     case 'after':

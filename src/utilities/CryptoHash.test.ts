@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { asciiJson, CryptoHash, FormatError, urlSafeBase64Js } from './CryptoHash';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { asciiJson, base64Routes, CryptoHash, FormatError, urlSafeBase64Js, selectBase64Route } from './CryptoHash';
 
 const SKEY = '0123456789abcdef0123456789abcdef';
 const METHOD = '1004';
@@ -12,6 +12,67 @@ function reference(data: Uint8Array, key: string, sign: 1 | -1): number[] {
   const L = key.length;
   return [...data].map((v, i) => (v + sign * key.charCodeAt((i + L - 1) % L) + 128) & 127);
 }
+
+const URL_SAFE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** Packing written plainly: UTF-8, each key in turn, base64 three bytes at a time, URL-safe, no padding. */
+function referencePack(text: string, key1: string, key2: string): string {
+  const bytes = reference(Uint8Array.from(reference(new TextEncoder().encode(text), key1, 1)), key2, 1);
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const group = bytes.slice(i, i + 3);
+    const bits = group.reduce((x, b) => (x << 8) | b, 0) << (8 * (3 - group.length));
+    for (let k = 0; k <= group.length; k++) out += URL_SAFE[(bits >> (18 - 6 * k)) & 63];
+  }
+  return out;
+}
+
+/**
+ * Unpacking written plainly: padding restored to a multiple of four, then groups of four characters of the
+ * URL-safe alphabet, "=" only at the end of the last group and at most two of them; else a format error.
+ */
+function referenceUnpack(packed: string, key1: string, key2: string): string | 'FormatError' {
+  let text = packed;
+  while (text.length % 4 !== 0) text += '=';
+  const bytes: number[] = [];
+  for (let g = 0; g < text.length; g += 4) {
+    const group = text.slice(g, g + 4);
+    const pads = group.length - group.replace(/=+$/, '').length;
+    if (pads > 2 || (pads > 0 && g + 4 < text.length)) return 'FormatError';
+    const values = [...group.slice(0, 4 - pads)].map((c) => URL_SAFE.indexOf(c));
+    if (values.some((v) => v < 0)) return 'FormatError';
+    const bits = values.reduce((x, v) => (x << 6) | v, 0) << (6 * pads);
+    for (let k = 0; k < 3 - pads; k++) bytes.push((bits >> (16 - 8 * k)) & 255);
+  }
+  const plain = reference(Uint8Array.from(reference(Uint8Array.from(bytes), key1, -1)), key2, -1);
+  return String.fromCharCode(...plain);
+}
+
+function unpackOutcome(packed: string, key1: string, key2: string): string {
+  try {
+    return CryptoHash.doubleDecrypt(packed, key1, key2);
+  } catch (e) {
+    if (e instanceof FormatError) return 'FormatError';
+    throw e;
+  }
+}
+
+/** A packed text spoiled at one place: a character inserted, replaced or dropped, or padding added. */
+const spoiled = (packed: string) =>
+  fc.record({
+    at: fc.nat(packed.length),
+    how: fc.constantFrom('insert', 'replace', 'drop', 'pad'),
+    char: fc.oneof(
+      fc.constantFrom(' ', '\n', '\t', '\r', '=', '+', '/', '.', '\u0000', 'é', 'Ł', 'ａ', '\u{1F600}', '\uD800'),
+      fc.string({ minLength: 1, maxLength: 1 }),
+    ),
+    pads: fc.integer({ min: 1, max: 4 }),
+  }).map(({ at, how, char, pads }) => {
+    if (how === 'insert') return packed.slice(0, at) + char + packed.slice(at);
+    if (how === 'replace') return packed.slice(0, at) + char + packed.slice(at + 1);
+    if (how === 'drop') return packed.slice(0, at) + packed.slice(at + 1);
+    return packed + '='.repeat(pads);
+  });
 
 describe('cipher', () => {
   it('uses the last key character for byte 0, then the key from its start', () => {
@@ -132,5 +193,56 @@ describe('framing and packing', () => {
     expect(json).toMatch(/^[\x20-\x7e]*$/);
     const back = CryptoHash.parseData(CryptoHash.hashData(json, METHOD, SKEY, at(NOW)), METHOD, SKEY, at(NOW));
     expect(JSON.parse(back!)).toEqual(value);
+  });
+});
+
+describe.each(base64Routes())('the %s base64 route against the plain reference', (route) => {
+  beforeAll(() => selectBase64Route(route));
+  afterAll(() => selectBase64Route());
+
+  const key = fc.string({ minLength: 1, maxLength: 40, unit: fc.integer({ min: 0, max: 127 }).map((c) => String.fromCharCode(c)) });
+
+  it('packs any text, ASCII or not, as the reference does', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ maxLength: 200, size: 'max' }), fc.string({ unit: 'grapheme', maxLength: 60, size: 'max' })), key, key, (text, k1, k2) => {
+        expect(CryptoHash.doubleEncrypt(text, k1, k2)).toBe(referencePack(text, k1, k2));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('unpacks packed texts, and the same texts spoiled, to the reference outcome', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ maxLength: 120, size: 'max' }).chain((text) => {
+          const packed = CryptoHash.doubleEncrypt(text, METHOD, SKEY);
+          return fc.oneof(fc.constant(packed), spoiled(packed));
+        }),
+        (packed) => {
+          expect(unpackOutcome(packed, METHOD, SKEY)).toBe(referenceUnpack(packed, METHOD, SKEY));
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('unpacks any text of the alphabet, padding and a few strays to the reference outcome', () => {
+    const chars = fc.constantFrom(...URL_SAFE, '=', '+', '/', ' ', 'é');
+    fc.assert(
+      fc.property(fc.string({ unit: chars, maxLength: 40, size: 'max' }), (packed) => {
+        expect(unpackOutcome(packed, METHOD, SKEY)).toBe(referenceUnpack(packed, METHOD, SKEY));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('unpacks a large payload, and one spoiled deep inside, as the reference does', () => {
+    const json = asciiJson({ kronologi_kejadian: 'Pada hari Senin – "kutip" '.repeat(2000) });
+    const packed = CryptoHash.hashData(json, METHOD, SKEY, at(NOW));
+    expect(CryptoHash.parseData(packed, METHOD, SKEY, at(NOW))).toBe(json);
+    for (const c of [' ', '+', '=', 'Ł', '\n']) {
+      const bad = packed.slice(0, 40_001) + c + packed.slice(40_001);
+      expect(() => CryptoHash.doubleDecrypt(bad, METHOD, SKEY)).toThrow(FormatError);
+    }
   });
 });

@@ -25,6 +25,7 @@ for (let i = 0; i < 4096; i++) {
 }
 
 const utf8 = new TextEncoder();
+const hasEncodeInto = typeof utf8.encodeInto === 'function';
 // Every deciphered byte is below 128, where UTF-8 and ASCII agree; the decoder's ASCII path is the fast one.
 const ascii = new TextDecoder('utf-8');
 
@@ -66,19 +67,24 @@ function foldKeys(keys: readonly string[], sign: 1 | -1): Uint8Array {
 
 /**
  * data[i] := (data[i] + key[i mod period]) AND 127, in place. Masking the top bit of every byte first keeps
- * each byte's sum below 256, so four bytes are added in one 32-bit word without carries between them.
+ * each byte's sum below 256, so four bytes are added in one 32-bit word without carries between them (a carry
+ * out of the top byte only reaches bit 31, which the mask clears again).
  */
 function applyInPlace(data: Uint8Array, key: Uint8Array): Uint8Array {
   const period = key.length;
   const aligned = data.byteOffset % 4 === 0;
   const words = aligned ? data.length >> 2 : 0;
   if (words > 0) {
-    const w = new Uint32Array(data.buffer, data.byteOffset, words);
-    const kw = new Uint32Array(key.buffer, key.byteOffset, period >> 2);
-    const pw = kw.length;
-    for (let base = 0; base < words; base += pw) {
-      const m = Math.min(pw, words - base);
-      for (let j = 0; j < m; j++) w[base + j] = ((w[base + j]! & 0x7f7f7f7f) + kw[j]!) & 0x7f7f7f7f;
+    const w = new Int32Array(data.buffer, data.byteOffset, words);
+    const kw = new Int32Array(key.buffer, key.byteOffset, period >> 2);
+    const mask = kw.length - 1;
+    if ((kw.length & mask) === 0) {
+      for (let i = 0; i < words; i++) w[i] = (((w[i]! & 0x7f7f7f7f) + kw[i & mask]!) | 0) & 0x7f7f7f7f;
+    } else {
+      for (let base = 0; base < words; base += kw.length) {
+        const m = Math.min(kw.length, words - base);
+        for (let j = 0; j < m; j++) w[base + j] = (((w[base + j]! & 0x7f7f7f7f) + kw[j]!) | 0) & 0x7f7f7f7f;
+      }
     }
   }
   for (let i = words * 4; i < data.length; i++) data[i] = (data[i]! + key[i % period]!) & 127;
@@ -90,21 +96,19 @@ export function urlSafeBase64Js(data: Uint8Array): string {
   const n = data.length;
   const len = Math.ceil((n * 4) / 3);
   const buffer = new ArrayBuffer((len + 3) & ~3);
-  const pairs = new Uint16Array(buffer);
+  const quads = new Int32Array(buffer);
   const whole = n - (n % 3);
   let o = 0;
   for (let i = 0; i < whole; i += 3) {
     const x = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
-    pairs[o] = ENCODE12[x >> 12]!;
-    pairs[o + 1] = ENCODE12[x & 4095]!;
-    o += 2;
+    quads[o++] = LITTLE_ENDIAN ? ENCODE12[x >> 12]! | (ENCODE12[x & 4095]! << 16) : (ENCODE12[x >> 12]! << 16) | ENCODE12[x & 4095]!;
   }
   const out = new Uint8Array(buffer, 0, len);
   if (whole < n) {
     const a = data[whole]!;
     const two = whole + 1 < n;
     const b = two ? data[whole + 1]! : 0;
-    let p = o * 2;
+    let p = o * 4;
     out[p++] = ALPHABET.charCodeAt(a >> 2);
     out[p++] = ALPHABET.charCodeAt(((a & 3) << 4) | (b >> 4));
     if (two) out[p] = ALPHABET.charCodeAt((b & 15) << 2);
@@ -112,78 +116,61 @@ export function urlSafeBase64Js(data: Uint8Array): string {
   return ascii.decode(out);
 }
 
-interface NativeToBase64 {
-  toBase64?: (this: Uint8Array, options: { alphabet: 'base64url'; omitPadding: boolean }) => string;
-}
+/** The byte count of a base64 body of this length, all of whose characters are in the alphabet. */
+const decodedLength = (end: number) => Math.floor((end * 3) / 4);
+
+// Each alphabet character's six bits already in their place within a group of four characters (24 bits), so
+// a group decodes with four look-ups and three ORs; a character outside the alphabet makes the group negative.
+const PLACED = [18, 12, 6, 0].map((shift) => {
+  const table = new Int32Array(256).fill(-1);
+  for (let i = 0; i < 64; i++) table[ALPHABET.charCodeAt(i)] = i << shift;
+  return table;
+}) as [Int32Array, Int32Array, Int32Array, Int32Array];
 
 /**
- * The platform's own base64 writer where there is one: Uint8Array.prototype.toBase64 in current browsers and
- * WebViews, Buffer in Node (the sandbox and the tools); otherwise the script form above.
+ * URL-safe base64 (no padding, length not 1 modulo 4) to bytes in plain script; a FormatError for any
+ * character outside the URL-safe alphabet.
  */
-const urlSafeBase64: (data: Uint8Array) => string = (() => {
-  const toBase64 = (Uint8Array.prototype as NativeToBase64).toBase64;
-  if (typeof toBase64 === 'function') return (data) => toBase64.call(data, { alphabet: 'base64url', omitPadding: true });
-  const NodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
-  if (NodeBuffer) return (data) => NodeBuffer.from(data.buffer, data.byteOffset, data.length).toString('base64url');
-  return urlSafeBase64Js;
-})();
-
-/**
- * The UTF-8 bytes of `head` followed by those of `text`, in a fresh array. Writing the two into one array
- * spares joining a megabyte text to its frame first (which would copy it once more); encodeInto into an array
- * of the text's length is the fast path for ASCII, and anything else takes the general encoder.
- */
-function utf8Bytes(text: string, head = ''): Uint8Array {
-  const bytes = new Uint8Array(head.length + text.length);
-  const first = utf8.encodeInto(head, bytes);
-  const rest = utf8.encodeInto(text, bytes.subarray(first.written));
-  if (first.read === head.length && rest.read === text.length) return bytes;
-  return utf8.encode(head + text);
-}
-
-interface NativeFromBase64 {
-  fromBase64?: (text: string, options: { alphabet: 'base64url'; lastChunkHandling: 'loose' }) => Uint8Array;
-}
-
-/** The platform's own base64 reader (Uint8Array.fromBase64 in current browsers and WebViews), if any. */
-const nativeFromBase64 = (Uint8Array as unknown as NativeFromBase64).fromBase64?.bind(Uint8Array);
-
-/**
- * Decodes URL-safe base64 (padding optional) and deciphers each byte with the folded key on the way. Only the
- * URL-safe alphabet is accepted, padding only as far as the next multiple of four, and a length leaving 1
- * modulo 4 can never be base64: all are format errors rather than something decoded silently.
- */
-function decodeDeciphered(packed: string, key: Uint8Array): Uint8Array {
-  let end = packed.length;
-  while (end > 0 && packed.charCodeAt(end - 1) === 61 /* = */) end--;
+export function urlSafeUnbase64Js(body: string): Uint8Array {
+  const end = body.length;
   const rest = end % 4;
-  if (rest === 1 || packed.length - end > (4 - rest) % 4) throw new FormatError('packed text is not valid base64');
-  const body = end === packed.length ? packed : packed.slice(0, end);
-  if (nativeFromBase64) {
-    // The platform decoder skips ASCII white space, which the strict alphabet does not allow.
-    if (/\s/.test(body)) throw new FormatError('packed text is not valid base64');
-    let bytes: Uint8Array;
-    try {
-      bytes = nativeFromBase64(body, { alphabet: 'base64url', lastChunkHandling: 'loose' });
-    } catch {
-      throw new FormatError('packed text is not valid base64');
-    }
-    return applyInPlace(bytes, key);
-  }
-  const text = utf8Bytes(body);
-  // A character outside ASCII encodes to more than one byte, none of which is in the alphabet.
-  if (text.length !== end) throw new FormatError('packed text is not valid base64');
-  const out = new Uint8Array(Math.floor((end * 3) / 4));
   const whole = end - rest;
-  let o = 0;
+  // The characters as bytes. A character outside ASCII encodes to more than one byte, none of which is in the
+  // alphabet; the length check catches it before anything is read.
+  const text = new Uint8Array(whole + 4);
+  if (utf8Into(body, text) !== end) throw new FormatError('packed text is not valid base64');
+  const [t0, t1, t2, t3] = PLACED;
+  const outLen = decodedLength(end);
+  const out = new Uint8Array((outLen + 3) & ~3);
   let bad = 0;
-  for (let i = 0; i < whole; i += 4) {
-    const a = DECODE[text[i]!]!;
-    const b = DECODE[text[i + 1]!]!;
-    const c = DECODE[text[i + 2]!]!;
-    const d = DECODE[text[i + 3]!]!;
-    bad |= a | b | c | d;
-    const x = (a << 18) | (b << 12) | (c << 6) | d;
+  let i = 0;
+  let o = 0;
+  if (LITTLE_ENDIAN) {
+    // Sixteen characters (four words) in, twelve bytes (three words) out.
+    const words = new Int32Array(text.buffer, 0, whole >> 2);
+    const outWords = new Int32Array(out.buffer);
+    const n = words.length & ~3;
+    for (let k = 0; k < n; k += 4) {
+      let q = words[k]!;
+      const x0 = t0[q & 255]! | t1[(q >> 8) & 255]! | t2[(q >> 16) & 255]! | t3[q >>> 24]!;
+      q = words[k + 1]!;
+      const x1 = t0[q & 255]! | t1[(q >> 8) & 255]! | t2[(q >> 16) & 255]! | t3[q >>> 24]!;
+      q = words[k + 2]!;
+      const x2 = t0[q & 255]! | t1[(q >> 8) & 255]! | t2[(q >> 16) & 255]! | t3[q >>> 24]!;
+      q = words[k + 3]!;
+      const x3 = t0[q & 255]! | t1[(q >> 8) & 255]! | t2[(q >> 16) & 255]! | t3[q >>> 24]!;
+      bad |= x0 | x1 | x2 | x3;
+      const w = (k >> 2) * 3;
+      outWords[w] = ((x0 >> 16) & 255) | (x0 & 0xff00) | ((x0 & 255) << 16) | ((x1 >>> 16) << 24);
+      outWords[w + 1] = ((x1 >> 8) & 255) | ((x1 & 255) << 8) | (x2 & 0xff0000) | (((x2 >> 8) & 255) << 24);
+      outWords[w + 2] = (x2 & 255) | ((x3 >> 8) & 0xff00) | ((x3 & 0xff00) << 8) | (x3 << 24);
+    }
+    i = n * 4;
+    o = n * 3;
+  }
+  for (; i < whole; i += 4) {
+    const x = t0[text[i]!]! | t1[text[i + 1]!]! | t2[text[i + 2]!]! | t3[text[i + 3]!]!;
+    bad |= x;
     out[o] = x >> 16;
     out[o + 1] = x >> 8;
     out[o + 2] = x;
@@ -198,7 +185,141 @@ function decodeDeciphered(packed: string, key: Uint8Array): Uint8Array {
     if (rest === 3) out[o + 1] = ((b & 15) << 4) | (c >> 2);
   }
   if (bad < 0) throw new FormatError('packed text is not valid base64');
-  return applyInPlace(out, key);
+  return out.subarray(0, outLen);
+}
+
+/**
+ * The UTF-8 bytes of `text` written into `into` from its start; the count of bytes written, or -1 when they
+ * do not fit. encodeInto is missing from older WebViews, where the whole-text encoder stands in.
+ */
+function utf8Into(text: string, into: Uint8Array): number {
+  if (hasEncodeInto) {
+    const r = utf8.encodeInto(text, into);
+    return r.read === text.length ? r.written : -1;
+  }
+  const bytes = utf8.encode(text);
+  if (bytes.length > into.length) return -1;
+  into.set(bytes);
+  return bytes.length;
+}
+
+/**
+ * One way of writing and reading base64: the platform's own (Uint8Array toBase64 and fromBase64, in current
+ * browsers and WebViews), Node's Buffer (the sandbox and the tools), or plain script (older WebViews).
+ */
+interface Base64Codec {
+  /** URL-safe base64 without padding. */
+  encode(data: Uint8Array): string;
+  /** The bytes of URL-safe base64 without padding whose length is not 1 modulo 4; FormatError otherwise. */
+  decode(body: string): Uint8Array;
+  /** The text of bytes that are all below 128, one character per byte. */
+  text(bytes: Uint8Array): string;
+}
+
+export type Base64Route = 'native' | 'buffer' | 'script';
+
+interface NativeToBase64 {
+  toBase64?: (this: Uint8Array, options: { alphabet: 'base64url'; omitPadding: boolean }) => string;
+}
+
+interface NativeFromBase64 {
+  fromBase64?: (text: string, options: { alphabet: 'base64url'; lastChunkHandling: 'loose' }) => Uint8Array;
+}
+
+const notBase64 = () => new FormatError('packed text is not valid base64');
+
+function nativeCodec(): Base64Codec | undefined {
+  const toBase64 = (Uint8Array.prototype as NativeToBase64).toBase64;
+  const fromBase64 = (Uint8Array as unknown as NativeFromBase64).fromBase64;
+  if (typeof toBase64 !== 'function' || typeof fromBase64 !== 'function') return undefined;
+  return {
+    encode: (data) => toBase64.call(data, { alphabet: 'base64url', omitPadding: true }),
+    decode(body) {
+      let bytes: Uint8Array;
+      try {
+        bytes = fromBase64.call(Uint8Array, body, { alphabet: 'base64url', lastChunkHandling: 'loose' });
+      } catch {
+        throw notBase64();
+      }
+      // The reader skips ASCII white space, which the strict alphabet does not allow; any skipped character
+      // leaves the result short (lengths of 1 modulo 4 never get here).
+      if (bytes.length !== decodedLength(body.length)) throw notBase64();
+      return bytes;
+    },
+    text: (bytes) => ascii.decode(bytes),
+  };
+}
+
+function bufferCodec(): Base64Codec | undefined {
+  const NodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
+  if (typeof NodeBuffer?.from !== 'function') return undefined;
+  return {
+    encode: (data) => NodeBuffer.from(data.buffer, data.byteOffset, data.length).toString('base64url'),
+    decode(body) {
+      // Buffer reads both alphabets, skips what is in neither and reads only the low byte of a character
+      // above U+00FF. So: ASCII only (one UTF-8 byte per character), neither "+" nor "/", and no character
+      // skipped, which would leave the result short.
+      if (NodeBuffer.byteLength(body, 'utf8') !== body.length) throw notBase64();
+      if (body.indexOf('+') >= 0 || body.indexOf('/') >= 0) throw notBase64();
+      const bytes = NodeBuffer.from(body, 'base64url');
+      if (bytes.length !== decodedLength(body.length)) throw notBase64();
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
+    },
+    text: (bytes) => NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('latin1'),
+  };
+}
+
+const scriptCodec: Base64Codec = {
+  encode: urlSafeBase64Js,
+  decode: urlSafeUnbase64Js,
+  text: (bytes) => ascii.decode(bytes),
+};
+
+const codecs: Partial<Record<Base64Route, Base64Codec>> = { native: nativeCodec(), buffer: bufferCodec(), script: scriptCodec };
+
+/** The routes this platform offers, the one used by default first. */
+export function base64Routes(): Base64Route[] {
+  return (['native', 'buffer', 'script'] as const).filter((r) => codecs[r] !== undefined);
+}
+
+let codec: Base64Codec = codecs[base64Routes()[0]!]!;
+
+/**
+ * Makes the cipher use one route (the default one when none is given): lets tests and benchmarks hold each
+ * route to the same results, and time the fallback where the platform has a faster one.
+ */
+export function selectBase64Route(route?: Base64Route): void {
+  const chosen = codecs[route ?? base64Routes()[0]!];
+  if (!chosen) throw new Error(`base64 route ${route} is not available here`);
+  codec = chosen;
+}
+
+/**
+ * The UTF-8 bytes of `head` followed by those of `text`, in a fresh array. Writing the two into one array
+ * spares joining a megabyte text to its frame first (which would copy it once more); encodeInto into an array
+ * of the text's length is the fast path for ASCII, and anything else takes the general encoder.
+ */
+function utf8Bytes(text: string, head = ''): Uint8Array {
+  if (hasEncodeInto) {
+    const bytes = new Uint8Array(head.length + text.length);
+    const first = utf8.encodeInto(head, bytes);
+    const rest = utf8.encodeInto(text, bytes.subarray(first.written));
+    if (first.read === head.length && rest.read === text.length) return bytes;
+  }
+  return utf8.encode(head + text);
+}
+
+/**
+ * Decodes URL-safe base64 (padding optional) and deciphers it with the folded key. Only the URL-safe alphabet
+ * is accepted, padding only as far as the next multiple of four, and a length leaving 1 modulo 4 can never be
+ * base64: all are format errors rather than something decoded silently.
+ */
+function decodeDeciphered(packed: string, key: Uint8Array): Uint8Array {
+  let end = packed.length;
+  while (end > 0 && packed.charCodeAt(end - 1) === 61 /* = */) end--;
+  const rest = end % 4;
+  if (rest === 1 || packed.length - end > (4 - rest) % 4) throw notBase64();
+  return applyInPlace(codec.decode(end === packed.length ? packed : packed.slice(0, end)), key);
 }
 
 export class CryptoHash {
@@ -211,12 +332,12 @@ export class CryptoHash {
   }
 
   static doubleEncrypt(text: string, key1: string, key2: string): string {
-    return urlSafeBase64(applyInPlace(utf8Bytes(text), foldKeys([key1, key2], 1)));
+    return codec.encode(applyInPlace(utf8Bytes(text), foldKeys([key1, key2], 1)));
   }
 
   /** Deciphers a packed text; a text that is not strict URL-safe base64 is a FormatError. */
   static doubleDecrypt(packed: string, key1: string, key2: string): string {
-    return ascii.decode(decodeDeciphered(packed, foldKeys([key1, key2], -1)));
+    return codec.text(decodeDeciphered(packed, foldKeys([key1, key2], -1)));
   }
 
   /**
@@ -225,7 +346,7 @@ export class CryptoHash {
    */
   static hashData(json: string, key1: string, key2: string, now: () => number = Date.now): string {
     const stamp = [...CryptoHash.getTime(now)].reverse().join('');
-    return urlSafeBase64(applyInPlace(utf8Bytes(json, `${stamp}.`), foldKeys([key1, key2], 1)));
+    return codec.encode(applyInPlace(utf8Bytes(json, `${stamp}.`), foldKeys([key1, key2], 1)));
   }
 
   /** The JSON text inside a packed reply, or undefined when it has no frame or lies outside the time window. */

@@ -46,32 +46,32 @@ function noticeClass(kind: number): string {
   return 'koravi-notice koravi-notice-plain';
 }
 
-interface ToastAnimOpts {
-  bottom?: string;
-}
-
 function wrapperOf(baseEl: HTMLElement): Element {
   return (baseEl.shadowRoot ?? baseEl).querySelector('.toast-wrapper') ?? baseEl;
 }
 
-/** Slides up from below the screen edge to the toast's resting place in one second. */
-function enterAnimation(baseEl: HTMLElement, opts?: ToastAnimOpts): Animation {
-  const bottom = opts?.bottom ?? '0px';
+/**
+ * Where a notice rests: on the bottom edge of the screen, just above the safe area. The kit's own offset (8 px
+ * above the edge) is not used: a notice has no margin above or below.
+ */
+const RESTING = 'translateY(calc(0px - var(--ion-safe-area-bottom, 0px)))';
+
+/** Slides up from below the screen edge to its resting place in one second. */
+function enterAnimation(baseEl: HTMLElement): Animation {
   return createAnimation()
     .addElement(wrapperOf(baseEl))
     .duration(NOTICE_ANIMATION_MS)
     .easing('cubic-bezier(.36,.66,.04,1)')
-    .fromTo('transform', 'translateY(100%)', `translateY(${bottom})`)
+    .fromTo('transform', 'translateY(100%)', RESTING)
     .fromTo('opacity', '0.01', '1');
 }
 
-function leaveAnimation(baseEl: HTMLElement, opts?: ToastAnimOpts): Animation {
-  const bottom = opts?.bottom ?? '0px';
+function leaveAnimation(baseEl: HTMLElement): Animation {
   return createAnimation()
     .addElement(wrapperOf(baseEl))
     .duration(NOTICE_ANIMATION_MS)
     .easing('cubic-bezier(.36,.66,.04,1)')
-    .fromTo('transform', `translateY(${bottom})`, 'translateY(100%)')
+    .fromTo('transform', RESTING, 'translateY(100%)')
     .fromTo('opacity', '0.99', '0');
 }
 
@@ -99,6 +99,9 @@ export class Utilities {
   static async showSnackBar(text: string, kind: number): Promise<void> {
     defineToast();
     const toast = await toastController.create(noticeOptions(text, kind));
+    // A notice has no controls of its own: taps go through it to what it lies over (a retry button, say), so
+    // the page stays usable for the 3 s the notice is up.
+    toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper')?.style.setProperty('pointer-events', 'none');
     await toast.present();
   }
 }

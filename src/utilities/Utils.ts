@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 
 /** The logical size of the app's screen, in CSS pixels. */
 export interface Screen {
@@ -54,4 +54,12 @@ export class Utils {
   getHeight(p: number): number {
     return (p / 100) * this.screen.height;
   }
+}
+
+/**
+ * The style of a text box `height` pixels high that shows `lines` lines before its text scrolls; the box's CSS
+ * turns the two into its line pitch.
+ */
+export function linesBox(height: number, lines: number): CSSProperties {
+  return { '--box-height': `${height}px`, '--lines': lines } as CSSProperties;
 }

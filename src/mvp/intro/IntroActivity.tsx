@@ -30,7 +30,7 @@ export function IntroActivity(props: { onDone: () => void }): ReactNode {
   useEffect(() => {
     onDone.current = props.onDone;
   });
-  const [controller] = useState(() => new IntroController({ now: () => Date.now(), showMain: () => onDone.current() }));
+  const [controller] = useState(() => new IntroController({ now: () => performance.now(), showMain: () => onDone.current() }));
   useBackAction(controller.onBackPressed);
   return (
     <IntroControllerContext.Provider value={controller}>

@@ -8,6 +8,7 @@ import { CekPengaduan } from './fragment/CekPengaduan';
 import { Home } from './fragment/Home';
 import { Info } from './fragment/Info';
 import { MenuPage } from './fragment/MenuPage';
+import { PengaduanSuksesDialog } from './fragment/SuksesDialog';
 import { NfcPage } from './fragment/NfcPage';
 import { Testimoni } from './fragment/Testimoni';
 import { TestimoniCreate } from './fragment/TestimoniCreate';
@@ -41,7 +42,7 @@ function pageAt(index: number, host: MainActivityState): ReactNode {
   }
 }
 
-/** The modal "Mohon tunggu..." indicator, with the upload's progress while a file is being sent. */
+/** The modal "Mohon tunggu..." indicator, with the upload's progress while a file's bytes are being sent. */
 export const LoadingIndicator = observer(function LoadingIndicator(props: { host: MainActivityState }): ReactNode {
   const { host } = props;
   const percent = host.uploadPercent;
@@ -71,6 +72,19 @@ export const LoadingIndicator = observer(function LoadingIndicator(props: { host
   );
 });
 
+/** A filed complaint's number whose form is no longer shown. */
+const HostPengaduanSukses = observer(function HostPengaduanSukses(props: { host: MainActivityState }): ReactNode {
+  const { host } = props;
+  return (
+    <PengaduanSuksesDialog
+      isOpen={host.noPengaduanDialog !== undefined}
+      noPengaduan={host.noPengaduanDialog ?? ''}
+      onTutup={host.tutupNoPengaduan}
+      notify={host.onMsgSnackBar}
+    />
+  );
+});
+
 export const MainBody = observer(function MainBody(props: { host: MainActivityState }): ReactNode {
   const { host } = props;
   const index = host.controller.currPage;
@@ -94,6 +108,7 @@ export const MainActivity = observer(function MainActivity(props: { deps: MainAc
     <MainControllerContext.Provider value={host.controller}>
       <MainBody host={host} />
       <LoadingIndicator host={host} />
+      <HostPengaduanSukses host={host} />
     </MainControllerContext.Provider>
   );
 });

@@ -3,7 +3,7 @@ import type { JsonObject } from '../../model/json';
 import type { TrxFile } from '../../model/TrxFile';
 import type { UploadProgress } from '../../network/types';
 import { FormatError } from '../../utilities/CryptoHash';
-import { LOADING_SHOWN_MS, MainActivityState, type MainActivityDeps } from './MainActivityState';
+import { LOADING_SHOWN_MS, MainActivityState, MSG_OFFLINE, type MainActivityDeps } from './MainActivityState';
 import type { MainView } from './MainView';
 
 interface Sent {
@@ -12,6 +12,8 @@ interface Sent {
   label: string;
   file?: TrxFile;
   field?: string;
+  /** The view this transaction's outcome goes to. */
+  replyTo?: MainView;
 }
 
 function deferred() {
@@ -21,7 +23,7 @@ function deferred() {
 }
 
 /** A host whose presenter records each call and holds it open until the test releases it. */
-function makeHost(opts: { online?: boolean; hold?: boolean } = {}) {
+function makeHost(opts: { online?: boolean | (() => Promise<boolean>); hold?: boolean } = {}) {
   const sent: Sent[] = [];
   const held: Array<() => void> = [];
   const notices: Array<[string, number]> = [];
@@ -30,8 +32,8 @@ function makeHost(opts: { online?: boolean; hold?: boolean } = {}) {
     makePresenter: (view: MainView, onProgress?: UploadProgress) => {
       if (view instanceof MainActivityState) progress = onProgress;
       return {
-        reqTrx: async (data, method, label, file, field) => {
-          sent.push({ data: { ...data }, method, label, file, field });
+        reqTrx: async (data, method, label, file, field, replyTo) => {
+          sent.push({ data: { ...data }, method, label, file, field, ...(view instanceof MainActivityState ? { replyTo } : {}) });
           if (opts.hold) {
             const d = deferred();
             held.push(d.resolve);
@@ -40,7 +42,7 @@ function makeHost(opts: { online?: boolean; hold?: boolean } = {}) {
         },
       };
     },
-    isNetAvailable: async () => opts.online ?? true,
+    isNetAvailable: typeof opts.online === 'function' ? opts.online : async () => (opts.online as boolean | undefined) ?? true,
     showSnackBar: async (text, kind) => {
       notices.push([text, kind]);
     },
@@ -75,26 +77,56 @@ describe('MainActivityState actions', () => {
     const data: JsonObject = { no_identitas: '3273010101010001' };
     await act(host, data);
     expect(data.method).toBe(want.method);
-    expect(sent).toEqual([{ data: { no_identitas: '3273010101010001', method: want.method }, ...want }]);
+    expect(sent).toEqual([{ data: { no_identitas: '3273010101010001', method: want.method }, ...want, replyTo: expect.anything() }]);
   });
 
   it('checkPengaduan sends a new map with "method" and "no_identitas"', async () => {
     const { host, sent } = makeHost();
     await host.checkPengaduan('3273010101010001');
     expect(sent).toEqual([
-      { data: { method: '1005', no_identitas: '3273010101010001' }, method: '1005', label: 'cekPengaduan', file: undefined, field: undefined },
+      {
+        data: { method: '1005', no_identitas: '3273010101010001' },
+        method: '1005',
+        label: 'cekPengaduan',
+        file: undefined,
+        field: undefined,
+        replyTo: expect.anything(),
+      },
     ]);
   });
 
-  it('offline: nothing is sent, nothing shown, and the map has no "method"', async () => {
-    const { host, sent, notices } = makeHost({ online: false });
+  it('offline: the indicator covers the page through the check, nothing is sent, the map keeps no "method", a red notice says why, and the tap works again online', async () => {
+    let online = false;
+    const upDuringCheck: boolean[] = [];
+    const { host, sent, notices } = makeHost({
+      online: async () => {
+        upDuringCheck.push(host.loadingVisible);
+        return online;
+      },
+    });
     const data: JsonObject = { no_identitas: '3273010101010001' };
     await host.verifikasiNIK(data, photo);
     await host.createTestimoni(data);
     await host.checkPengaduan('1');
+    await host.createPengaduan(data, photo);
+    expect(upDuringCheck).toEqual([true, true, true, true]);
     expect(sent).toEqual([]);
-    expect(notices).toEqual([]);
     expect('method' in data).toBe(false);
+    expect(notices).toEqual(Array(4).fill([MSG_OFFLINE, -1]));
+    expect(host.loadingVisible).toBe(false);
+    online = true;
+    await host.verifikasiNIK(data, photo);
+    expect(sent.map((x) => x.method)).toEqual(['1003']);
+  });
+
+  it('a slow check keeps the indicator up from the tap; the page cannot be left under it', async () => {
+    const check = deferred();
+    const { host, sent } = makeHost({ online: () => check.promise.then(() => true) });
+    const pending = host.createPengaduan({}, photo);
+    expect(host.loadingVisible).toBe(true);
+    check.resolve();
+    await pending;
+    expect(sent).toHaveLength(1);
   });
 
   it('a second call of an action in flight is ignored; other actions and a later call go through', async () => {
@@ -125,7 +157,7 @@ describe('MainActivityState actions', () => {
     held.forEach((release) => release());
   });
 
-  it('upload progress is kept while a file transaction is in flight and cleared when the indicator closes', async () => {
+  it('the upload bar shows only while bytes are on their way, and goes when the indicator closes', async () => {
     vi.useFakeTimers();
     try {
       const { host, held, progress } = makeHost({ hold: true });
@@ -134,9 +166,14 @@ describe('MainActivityState actions', () => {
       const shown = host.onShowLoading();
       await vi.advanceTimersByTimeAsync(LOADING_SHOWN_MS);
       await shown;
-      expect(host.uploadPercent).toBe(0);
+      // Before the first byte (the 1 s wait): a plain spinner.
+      expect(host.uploadPercent).toBeUndefined();
       progress(512, 2048);
       expect(host.uploadPercent).toBe(25);
+      // Every byte sent, waiting for the reply: a plain spinner again.
+      progress(2048, 2048);
+      expect(host.uploadPercent).toBeUndefined();
+      progress(1024, 2048);
       host.onHideLoading();
       expect(host.uploadPercent).toBeUndefined();
       held[0]!();
@@ -147,6 +184,74 @@ describe('MainActivityState actions', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('MainActivityState outcomes go to the page visit that sent them', () => {
+  const identity = '{"no_identitas":"1111222233334444"}';
+
+  it('on the same visit every outcome is delivered', async () => {
+    const { host, sent, notices } = makeHost();
+    host.onApplyFragment(5);
+    const dialogs: string[] = [];
+    host.nfcKey.attach({ showDialogVerifikasi: () => void dialogs.push('shown') });
+    await host.verifikasiNIK({}, photo);
+    await sent[0]!.replyTo!.onMsgSnackBar('NIK tidak terdaftar', -1);
+    sent[0]!.replyTo!.verifikasiSuccess(identity);
+    expect(notices).toEqual([['NIK tidak terdaftar', -1]]);
+    expect(dialogs).toEqual(['shown']);
+    expect(host.identityText).toBe(identity);
+  });
+
+  it('a verification reply for a page that was left and opened afresh is dropped whole', async () => {
+    const { host, sent, notices } = makeHost();
+    host.onApplyFragment(5);
+    await host.verifikasiNIK({ no_identitas: '1111222233334444' }, photo);
+    const late = sent[0]!.replyTo!;
+    host.onApplyFragment(0);
+    host.onApplyFragment(5);
+    const dialogs: string[] = [];
+    host.nfcKey.attach({ showDialogVerifikasi: () => void dialogs.push('shown') });
+    late.verifikasiSuccess(identity);
+    await late.onMsgSnackBar('Verifikasi gagal, silahkan coba lagi', -1);
+    expect(dialogs).toEqual([]);
+    expect(notices).toEqual([]);
+    expect(host.identityText).toBeUndefined();
+  });
+
+  it('a complaint number always shows: in its form while that form is shown, else in the host dialog', async () => {
+    const { host, sent } = makeHost();
+    host.onApplyFragment(6);
+    const shown: Array<string | undefined> = [];
+    const detach = host.buatPengaduanKey.attach({ showSuccess: (no) => void shown.push(no) });
+    await host.createPengaduan({}, photo);
+    sent[0]!.replyTo!.pengaduanSuccess('{"no_pengaduan":"  D-1 "}');
+    expect(shown).toEqual(['  D-1 ']);
+    expect(host.noPengaduanDialog).toBeUndefined();
+
+    await host.createPengaduan({}, photo);
+    detach();
+    host.onApplyFragment(0);
+    sent[1]!.replyTo!.pengaduanSuccess('{"no_pengaduan":"D-2"}');
+    expect(shown).toEqual(['  D-1 ']);
+    expect(host.noPengaduanDialog).toBe('D-2');
+    host.onApplyFragment(6);
+    host.tutupNoPengaduan();
+    expect([host.noPengaduanDialog, host.controller.currPage]).toEqual([undefined, 0]);
+  });
+
+  it('a complaint list reply that a newer lookup replaced is dropped', async () => {
+    const { host, sent } = makeHost();
+    host.onApplyFragment(7);
+    const lists: string[] = [];
+    host.cekPengaduanKey.attach({ updatePengaduan: (t) => void lists.push(t) });
+    await host.checkPengaduan('1');
+    await host.checkPengaduan('1');
+    sent[1]!.replyTo!.updateCekPengaduan('[{"no":"new"}]');
+    sent[0]!.replyTo!.updateCekPengaduan('[{"no":"old"}]');
+    sent[0]!.replyTo!.showHomePage();
+    expect(lists).toEqual(['[{"no":"new"}]']);
+    expect(host.controller.currPage).toBe(7);
   });
 });
 

@@ -20,7 +20,7 @@ export interface MainActivityDeps {
   makePresenter: (view: MainView, onProgress?: UploadProgress) => TrxSender;
   isNetAvailable: () => Promise<boolean>;
   showSnackBar: (text: string, kind: number) => Promise<void>;
-  /** Milliseconds since the epoch (the back rule). */
+  /** A monotonic clock in milliseconds, `performance.now()` (the back rule). */
   now: () => number;
   sleep: (ms: number) => Promise<void>;
 }
@@ -34,6 +34,9 @@ const LABELS: Record<HostAction, string> = {
   checkPengaduan: 'cekPengaduan',
   createTestimoni: 'testimoni',
 };
+
+/** The connectivity check answered no: nothing was sent. */
+export const MSG_OFFLINE = 'Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.';
 
 /** Bytes sent so far of the file transaction in flight. */
 export interface UploadState {
@@ -61,10 +64,18 @@ export class MainActivityState implements MainView, MainHost {
   loadingVisible = false;
   /** The indicator counts as shown (set 200 ms after it was put on screen). */
   loadingShown = false;
-  /** Set while a file is being sent; drawn as a bar under the message. */
+  /** Set only while a file's bytes are being sent; drawn as a bar under the message. */
   upload: UploadState | undefined = undefined;
+  /**
+   * A complaint number whose form is no longer shown, in the host's own success dialog: a filed complaint's
+   * number always reaches the person.
+   */
+  noPengaduanDialog: string | undefined = undefined;
 
   private readonly inFlight = new Set<HostAction>();
+  /** The latest transaction of each action; the outcome of an older one is dropped. */
+  private readonly latest = new Map<HostAction, number>();
+  private tickets = 0;
   private fileTransactions = 0;
   private readonly presenter: TrxSender;
   private readonly deps: MainActivityDeps;
@@ -76,7 +87,7 @@ export class MainActivityState implements MainView, MainHost {
       isNetAvailable: deps.isNetAvailable,
       now: deps.now,
     });
-    makeAutoObservable<this, 'inFlight' | 'presenter' | 'deps' | 'fileTransactions'>(
+    makeAutoObservable<this, 'inFlight' | 'latest' | 'tickets' | 'presenter' | 'deps' | 'fileTransactions'>(
       this,
       {
         controller: false,
@@ -85,6 +96,8 @@ export class MainActivityState implements MainView, MainHost {
         cekPengaduanKey: false,
         cekDetailsPengaduanKey: false,
         inFlight: false,
+        latest: false,
+        tickets: false,
         presenter: false,
         deps: false,
         fileTransactions: false,
@@ -130,8 +143,10 @@ export class MainActivityState implements MainView, MainHost {
   }
 
   /**
-   * One host action: the connectivity check, then "method" set on the page's own map, then the presenter.
-   * While an action's transaction is in flight a second call of the same action is ignored (a double tap).
+   * One host action: the indicator goes up at once (covering the page and refusing back), then the connectivity
+   * check, then "method" set on the page's own map, then the presenter. Offline, nothing is sent and the page
+   * keeps everything; a notice says why. While an action's transaction is in flight a second call of the same
+   * action is ignored (a double tap). The outcome goes to the page visit that sent it (`replyView`).
    */
   private async send(
     action: HostAction,
@@ -141,17 +156,23 @@ export class MainActivityState implements MainView, MainHost {
   ): Promise<void> {
     if (this.inFlight.has(action)) return;
     this.inFlight.add(action);
+    const visit = this.controller.pageVisit;
+    const ticket = ++this.tickets;
+    this.latest.set(action, ticket);
+    const opening = this.onShowLoading();
     try {
-      if (!(await this.deps.isNetAvailable())) return;
+      if (!(await this.deps.isNetAvailable())) {
+        await opening;
+        this.onHideLoading();
+        if (this.controller.pageVisit === visit) await this.onMsgSnackBar(MSG_OFFLINE, -1);
+        return;
+      }
       data.method = method;
       const label = LABELS[action];
       log(`${label}: ${JSON.stringify(data)}`);
-      if (attach) {
-        this.fileTransactions++;
-        this.setUpload({ sent: 0, total: 0 });
-      }
+      if (attach) this.fileTransactions++;
       try {
-        await this.presenter.reqTrx(data, method, label, attach?.file, attach?.field);
+        await this.presenter.reqTrx(data, method, label, attach?.file, attach?.field, this.replyView(action, visit, ticket));
       } finally {
         if (attach) this.fileTransactions--;
       }
@@ -160,12 +181,66 @@ export class MainActivityState implements MainView, MainHost {
     }
   }
 
+  /**
+   * The view one transaction reports to. The indicator is the host's whatever happens; every other outcome
+   * reaches the page only while the visit that sent it is still shown and no later transaction of the same
+   * action replaced it, and is dropped otherwise. A filed complaint's number is the exception: it is always
+   * shown, in the form's dialog when that form is still shown, else in the host's own.
+   */
+  private replyView(action: HostAction, visit: number, ticket: number): MainView {
+    const live = () => this.controller.pageVisit === visit && this.latest.get(action) === ticket;
+    const drop = (what: string) => log(`${LABELS[action]}: ${what} dropped, its page is no longer shown`);
+    return {
+      onShowLoading: () => this.onShowLoading(),
+      onHideLoading: () => this.onHideLoading(),
+      onMsgSnackBar: async (text, kind) => {
+        if (live()) await this.onMsgSnackBar(text, kind);
+        else drop('notice');
+      },
+      verifikasiSuccess: (text) => {
+        // Dropped whole: a late identity must not replace the one the page shown now verified.
+        if (live()) this.verifikasiSuccess(text);
+        else drop('verification');
+      },
+      pengaduanSuccess: (text) => {
+        const no = noPengaduanOf(text);
+        const form = live() ? this.buatPengaduanKey.current : undefined;
+        if (form) form.showSuccess(no);
+        else this.showNoPengaduan(no);
+      },
+      updateCekPengaduan: (text) => {
+        if (live()) this.updateCekPengaduan(text);
+        else drop('complaint list');
+      },
+      updateListTestimoni: () => undefined,
+      showTestimoniPage: () => {
+        if (live()) this.showTestimoniPage();
+      },
+      showHomePage: () => {
+        if (live()) this.showHomePage();
+      },
+    };
+  }
+
   private onUploadProgress(sent: number, total: number): void {
-    if (this.fileTransactions > 0) this.setUpload({ sent, total });
+    if (this.fileTransactions === 0) return;
+    // The bar is for bytes on their way: before the first and after the last the indicator is a plain spinner.
+    this.setUpload(total > 0 && sent < total ? { sent, total } : undefined);
   }
 
   private setUpload(upload: UploadState | undefined): void {
     this.upload = upload;
+  }
+
+  /** Shows a complaint number in the host's own success dialog. */
+  showNoPengaduan(no: string | undefined): void {
+    this.noPengaduanDialog = no ?? '';
+  }
+
+  /** "TUTUP" on the host's success dialog: as on the form's, the home page follows. */
+  tutupNoPengaduan(): void {
+    this.noPengaduanDialog = undefined;
+    this.onApplyFragment(0);
   }
 
   // ---- view operations
@@ -198,12 +273,10 @@ export class MainActivityState implements MainView, MainHost {
   }
 
   pengaduanSuccess(text: string | undefined): void {
-    const value = parseJson(text);
-    if (!isObject(value)) throw new FormatError('complaint reply payload is not a JSON object');
-    const no = value.no_pengaduan;
-    this.buatPengaduanKey.current?.showSuccess(
-      typeof no === 'string' ? no : typeof no === 'number' ? String(no) : undefined,
-    );
+    const no = noPengaduanOf(text);
+    const form = this.buatPengaduanKey.current;
+    if (form) form.showSuccess(no);
+    else this.showNoPengaduan(no);
   }
 
   updateCekPengaduan(text: string | undefined): void {
@@ -222,4 +295,12 @@ export class MainActivityState implements MainView, MainHost {
   showHomePage(): void {
     this.onApplyFragment(0);
   }
+}
+
+/** "no_pengaduan" of a complaint reply payload, as text (undefined when missing); a format error otherwise. */
+function noPengaduanOf(text: string | undefined): string | undefined {
+  const value = parseJson(text);
+  if (!isObject(value)) throw new FormatError('complaint reply payload is not a JSON object');
+  const no = value.no_pengaduan;
+  return typeof no === 'string' ? no : typeof no === 'number' ? String(no) : undefined;
 }

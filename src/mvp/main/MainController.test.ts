@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../model/json';
 import { makeTestimonial } from '../../testing/fixtures';
+import { makeAppDeps } from './appDeps';
 import { BackPressRule, MainController } from './MainController';
+import type { MainView } from './MainView';
 import type { TrxSender } from './TrxSender';
 
 describe('BackPressRule', () => {
@@ -25,13 +27,32 @@ describe('BackPressRule', () => {
   });
 });
 
+describe('the back rule of the running app under a change of date and time', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  // The phone's date and time change between the two presses (by hand, or a network time update).
+  it.each([
+    { jump: -3_600_000, gapMs: 500, closes: true, what: 'set back an hour, 0.5 s apart: closes' },
+    { jump: +3_600_000, gapMs: 500, closes: true, what: 'set forward an hour, 0.5 s apart: closes' },
+    { jump: -3_600_000, gapMs: 2500, closes: false, what: 'set back an hour, 2.5 s apart: a new first press' },
+    { jump: +1_000, gapMs: 1500, closes: true, what: 'set forward 1 s, 1.5 s apart: closes' },
+  ])('$what', ({ jump, gapMs, closes }) => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    const rule = new BackPressRule(makeAppDeps().now);
+    expect(rule.press()).toBe(false);
+    vi.advanceTimersByTime(gapMs);
+    vi.setSystemTime(Date.now() + jump);
+    expect(rule.press()).toBe(closes);
+  });
+});
+
 function makeController(opts: { online?: boolean; reply?: (view: MainController) => void } = {}) {
   const sent: Array<{ data: JsonObject; method: string; label: string; file: unknown }> = [];
   const controller = new MainController({
     makePresenter: (view): TrxSender => ({
-      reqTrx: async (data, method, label, file) => {
+      reqTrx: async (data, method, label, file, _field, replyTo) => {
         sent.push({ data, method, label, file });
-        opts.reply?.(view as MainController);
+        opts.reply?.((replyTo ?? view) as MainController);
       },
     }),
     isNetAvailable: async () => opts.online ?? true,
@@ -72,5 +93,31 @@ describe('MainController', () => {
     next = [b, a];
     await controller.historyTestimoni();
     expect(controller.listTestimoni.map((t) => t.nama)).toEqual(['B', 'A']);
+  });
+
+  it('a reply to a request that a newer one replaced is dropped, whatever order they arrive in', async () => {
+    const replies: MainView[] = [];
+    const controller = new MainController({
+      makePresenter: (): TrxSender => ({
+        reqTrx: async (_d, _m, _l, _f, _p, replyTo) => void replies.push(replyTo!),
+      }),
+      isNetAvailable: async () => true,
+      now: () => 0,
+    });
+    await controller.historyTestimoni();
+    await controller.historyTestimoni();
+    replies[1]!.updateListTestimoni([makeTestimonial({ nama: 'baru' })]);
+    replies[0]!.updateListTestimoni([makeTestimonial({ nama: 'lama' })]);
+    expect(controller.listTestimoni.map((t) => t.nama)).toEqual(['baru']);
+  });
+
+  it('each page shown is a new visit, even at the same index; asking for the page shown is not', () => {
+    const { controller } = makeController();
+    const visits = [controller.pageVisit];
+    for (const index of [5, 5, 0, 5]) {
+      controller.gotoPage(index);
+      visits.push(controller.pageVisit);
+    }
+    expect(visits).toEqual([0, 1, 1, 2, 3]);
   });
 });

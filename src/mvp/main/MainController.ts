@@ -8,9 +8,25 @@ import type { PresenterFactory, TrxSender } from './TrxSender';
 export interface MainControllerDeps {
   makePresenter: PresenterFactory;
   isNetAvailable: () => Promise<boolean>;
-  /** Milliseconds since the epoch. */
+  /**
+   * A monotonic clock in milliseconds (`performance.now()`): the back rule measures the time between presses,
+   * which a change of the phone's date and time must not stretch or shrink.
+   */
   now: () => number;
 }
+
+/** The view operations that do nothing: the controller shows neither indicator nor notices. */
+const SILENT_VIEW: MainView = {
+  onShowLoading: async () => undefined,
+  onHideLoading: () => undefined,
+  onMsgSnackBar: async () => undefined,
+  verifikasiSuccess: () => undefined,
+  pengaduanSuccess: () => undefined,
+  updateCekPengaduan: () => undefined,
+  updateListTestimoni: () => undefined,
+  showTestimoniPage: () => undefined,
+  showHomePage: () => undefined,
+};
 
 /** Two back presses no more than this apart close the screen. */
 export const BACK_WINDOW_MS = 2000;
@@ -43,22 +59,30 @@ export class MainController implements MainView {
   jenisMenu = 0;
   judulMenu = '';
   listTestimoni: JsonObject[] = [];
+  /**
+   * Counts the pages shown: it moves whenever another page is shown, so a page made afresh is a new visit even
+   * at the same index. The host ties each transaction to the visit that sent it.
+   */
+  pageVisit = 0;
 
   private readonly presenter: TrxSender;
   private readonly backRule: BackPressRule;
+  /** The latest testimonial list request; a reply to an older one is dropped. */
+  private listRequest = 0;
 
   constructor(private readonly deps: MainControllerDeps) {
     this.backRule = new BackPressRule(deps.now);
-    makeAutoObservable<this, 'presenter' | 'backRule' | 'deps'>(
+    makeAutoObservable<this, 'presenter' | 'backRule' | 'deps' | 'listRequest'>(
       this,
       // The list is only ever replaced whole, and may hold thousands of records: keep them as they came.
-      { listTestimoni: observableRef, presenter: false, backRule: false, deps: false },
+      { listTestimoni: observableRef, presenter: false, backRule: false, deps: false, listRequest: false },
       { autoBind: true },
     );
     this.presenter = deps.makePresenter(this);
   }
 
   gotoPage(index: number): void {
+    if (index !== this.currPage) this.pageVisit++;
     this.currPage = index;
   }
 
@@ -72,13 +96,22 @@ export class MainController implements MainView {
     return this.backRule.press();
   }
 
-  /** Empties the testimonial list and requests it anew. */
+  /** Empties the testimonial list and requests it anew; only the newest request's reply may fill it. */
   async historyTestimoni(): Promise<void> {
     this.listTestimoni = [];
+    const ticket = ++this.listRequest;
     if (!(await this.deps.isNetAvailable())) return;
+    if (ticket !== this.listRequest) return;
     const data: JsonObject = { method: Constants.LISTTESTIMONI };
     log(`listTestimoni: ${JSON.stringify(data)}`);
-    await this.presenter.reqTrx(data, Constants.LISTTESTIMONI, 'listTestimoni');
+    const replyTo: MainView = {
+      ...SILENT_VIEW,
+      updateListTestimoni: (list) => {
+        if (ticket === this.listRequest) this.updateListTestimoni(list);
+        else log('listTestimoni: a newer request replaced this one; reply dropped');
+      },
+    };
+    await this.presenter.reqTrx(data, Constants.LISTTESTIMONI, 'listTestimoni', undefined, undefined, replyTo);
   }
 
   updateListTestimoni(list: JsonObject[]): void {

@@ -15,7 +15,8 @@ export function makeAppDeps(): MainActivityDeps {
       new MainPresenter(view, { makeApi: () => new ApiService(), sleep, now: Date.now, skey: Constants.SKEY, onProgress }),
     isNetAvailable: Utilities.isNetAvailable,
     showSnackBar: Utilities.showSnackBar,
-    now: Date.now,
+    // The back rule measures intervals: a clock that a date and time change cannot move.
+    now: () => performance.now(),
     sleep,
   };
 }

@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { pickOneFile } from '../../../platform/filePicker';
 import type { TextHolder } from '../../../utilities/TextHolder';
-import { useScreen, Utils, type Screen } from '../../../utilities/Utils';
+import { linesBox, useScreen, Utils, type Screen } from '../../../utilities/Utils';
 import { WidCustom } from '../../../utilities/WidCustom';
 import type { BuatPengaduanLive, MainHost } from '../MainHost';
 import type { PageKey } from '../PageKey';
 import { PickerModal } from './BuatPengaduanPickerModal';
 import { DialogPickers } from './BuatPengaduanPickers';
 import { BuatPengaduanState } from './BuatPengaduanState';
-import { SuksesDialog } from './SuksesDialog';
+import { PengaduanSuksesDialog } from './SuksesDialog';
 import { UploadIcon } from './UploadIcon';
 import './BuatPengaduan.css';
 
@@ -58,7 +58,12 @@ const EditRow = observer(function EditRow(props: {
       </RowLabel>
       <div className="wid-detail-value" style={{ flex: 2, height: u.getHeight(props.multiline ? 9 : 4) }}>
         {props.multiline ? (
-          <textarea {...common} rows={3} onChange={(e) => props.holder.setText(e.target.value)} />
+          <textarea
+            {...common}
+            rows={3}
+            style={{ ...common.style, ...linesBox(u.getHeight(9), 3) }}
+            onChange={(e) => props.holder.setText(e.target.value)}
+          />
         ) : (
           <input
             {...common}
@@ -267,16 +272,6 @@ function WidPeristiwa(props: { screen: Screen; state: BuatPengaduanState }): Rea
   );
 }
 
-const SuccessMessage = observer(function SuccessMessage(props: { state: BuatPengaduanState }): ReactNode {
-  return (
-    <>
-      {'Pengaduan Anda sudah BERHASIL terkirim dengan No. Pengaduan\n'}
-      <strong>{props.state.noPengaduan}</strong>
-      {'\nSilahkan periksa juga email Anda untuk mendapatkan Salinan Pengaduan'}
-    </>
-  );
-});
-
 /** The complaint form: the verified identity, contact details, the incident and its evidence, and "Kirim". */
 export const BuatPengaduan = observer(function BuatPengaduan(props: {
   host: MainHost;
@@ -309,14 +304,11 @@ export const BuatPengaduan = observer(function BuatPengaduan(props: {
         <WidPeristiwa screen={screen} state={state} />
       </div>
       <PickerModal pickers={pickers} />
-      <SuksesDialog
+      <PengaduanSuksesDialog
         isOpen={state.isSuccessShown}
-        label="Pengaduan berhasil terkirim"
-        message={<SuccessMessage state={state} />}
-        button="TUTUP"
-        buttonMinWidth={200}
-        onButton={state.tutup}
-        onBack={state.tutup}
+        noPengaduan={state.noPengaduan ?? ''}
+        onTutup={state.tutup}
+        notify={host.onMsgSnackBar}
       />
     </div>
   );

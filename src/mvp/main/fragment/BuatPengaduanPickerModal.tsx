@@ -1,10 +1,29 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { isoDate, type DialogPickers, type PickerRequest } from './BuatPengaduanPickers';
+
+/**
+ * "Batal" and "Pilih" in place of the picker's own buttons, which the kit draws in capitals; like those, they
+ * close the enclosing modal, cancelling or confirming.
+ */
+function PickerButtons(props: { datetime: RefObject<HTMLIonDatetimeElement | null> }): ReactNode {
+  const { datetime } = props;
+  return (
+    <IonButtons slot="buttons" className="picker-buttons">
+      <IonButton color="dark" onClick={() => void datetime.current?.cancel(true)}>
+        Batal
+      </IonButton>
+      <IonButton color="dark" onClick={() => void datetime.current?.confirm(true)}>
+        Pilih
+      </IonButton>
+    </IonButtons>
+  );
+}
 
 function PickerBody(props: { request: PickerRequest; onValue: (v: string | undefined) => void }): ReactNode {
   const { request } = props;
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
   const onChange = (e: CustomEvent<{ value?: string | string[] | null }>) => {
     const v = e.detail.value;
     props.onValue(typeof v === 'string' ? v : undefined);
@@ -12,6 +31,7 @@ function PickerBody(props: { request: PickerRequest; onValue: (v: string | undef
   if (request.kind === 'date') {
     return (
       <IonDatetime
+        ref={datetime}
         presentation="date"
         size="cover"
         color="dark"
@@ -21,18 +41,17 @@ function PickerBody(props: { request: PickerRequest; onValue: (v: string | undef
         max={isoDate(request.max)}
         value={isoDate(request.initial)}
         showDefaultTitle
-        showDefaultButtons
-        cancelText="Batal"
-        doneText="Pilih"
         onIonChange={onChange}
       >
         <span slot="title">Pilih Tanggal</span>
+        <PickerButtons datetime={datetime} />
       </IonDatetime>
     );
   }
   const { hour, minute } = request.initial;
   return (
     <IonDatetime
+      ref={datetime}
       presentation="time"
       size="cover"
       color="dark"
@@ -40,12 +59,10 @@ function PickerBody(props: { request: PickerRequest; onValue: (v: string | undef
       hourCycle="h23"
       value={`${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`}
       showDefaultTitle
-      showDefaultButtons
-      cancelText="Batal"
-      doneText="Pilih"
       onIonChange={onChange}
     >
       <span slot="title">Pilih Jam</span>
+      <PickerButtons datetime={datetime} />
     </IonDatetime>
   );
 }

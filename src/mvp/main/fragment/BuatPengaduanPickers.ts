@@ -36,7 +36,7 @@ export function parseIsoTime(value: string): TimeParts | undefined {
 export class DialogPickers implements FormPickers {
   request: PickerRequest | undefined = undefined;
 
-  constructor(private readonly chooseFile: (extensions: readonly string[]) => Promise<TrxFile | undefined>) {
+  constructor(private readonly chooseFile: (extensions: readonly string[]) => Promise<TrxFile | 'wrong-type' | undefined>) {
     makeAutoObservable<this, 'chooseFile'>(this, { chooseFile: false }, { autoBind: true });
   }
 
@@ -54,7 +54,7 @@ export class DialogPickers implements FormPickers {
     });
   }
 
-  pickFile(extensions: readonly string[]): Promise<TrxFile | undefined> {
+  pickFile(extensions: readonly string[]): Promise<TrxFile | 'wrong-type' | undefined> {
     return this.chooseFile(extensions);
   }
 

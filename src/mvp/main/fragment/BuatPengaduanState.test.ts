@@ -4,13 +4,13 @@ import type { TrxFile } from '../../../model/TrxFile';
 import type { MainHost } from '../MainHost';
 import { FakeHost } from '../../../testing/FakeHost';
 import { makeIdentity } from '../../../testing/fixtures';
-import { BuatPengaduanState, type DateParts, type FormPickers, type TimeParts } from './BuatPengaduanState';
+import { BuatPengaduanState, MSG_WRONG_TYPE, type DateParts, type FormPickers, type TimeParts } from './BuatPengaduanState';
 
 /** Pickers whose next answers the test queues; records what each was opened with. */
 class FakePickers implements FormPickers {
   dates: (DateParts | undefined)[] = [];
   times: (TimeParts | undefined)[] = [];
-  files: (TrxFile | undefined)[] = [];
+  files: (TrxFile | 'wrong-type' | undefined)[] = [];
   readonly opened: unknown[] = [];
   async pickDate(opts: { min: DateParts; max: DateParts; initial: DateParts }) {
     this.opened.push(opts);
@@ -146,6 +146,21 @@ describe('BuatPengaduanState pickers', () => {
     await state.pickBukti();
     expect([state.buktiName, state.bukti?.path]).toEqual(['second.png', 'second.png']);
   });
+
+  it('refuses a file of another extension with a red notice and keeps the earlier choice', async () => {
+    const { state, pickers, host } = setup();
+    pickers.files.push('wrong-type');
+    await state.pickBukti();
+    expect([state.bukti, state.buktiName]).toEqual([undefined, '']);
+    pickers.files.push(file('/a/bukti.pdf'), 'wrong-type');
+    await state.pickBukti();
+    await state.pickBukti();
+    expect([state.buktiName, state.bukti?.path]).toEqual(['bukti.pdf', '/a/bukti.pdf']);
+    expect(host.callsOf('onMsgSnackBar')).toEqual([
+      [MSG_WRONG_TYPE, -1],
+      [MSG_WRONG_TYPE, -1],
+    ]);
+  });
 });
 
 describe('BuatPengaduanState.validatePengaduan', () => {
@@ -254,29 +269,23 @@ describe('BuatPengaduanState filing', () => {
     expect(host.callsOf('createPengaduan')).toEqual([]);
   });
 
-  it('hands the payload and the evidence to the host, once while the host holds it, again after', async () => {
+  it('hands the payload and the evidence to the host on every press; the host alone decides on a repeat', async () => {
     const { host, pickers } = await filled();
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    // The host keeps the complaint (the transaction is under way) until `release`.
+    // The host keeps the first complaint (its outcome's notice still sliding in) while "Kirim" is pressed again.
     const holding = new Proxy({} as MainHost, {
       get: (_target, key) =>
         key === 'createPengaduan'
-          ? (data: JsonObject, evidence: TrxFile) => host.createPengaduan(data, evidence).then(() => held)
+          ? (data: JsonObject, evidence: TrxFile) => host.createPengaduan(data, evidence).then(() => new Promise<void>(() => {}))
           : Reflect.get(host, key),
     });
     const state = new BuatPengaduanState(holding, pickers, () => NOW);
     await fill(state, pickers);
-    const first = state.submitPengaduan();
-    await state.submitPengaduan();
-    expect(host.callsOf('createPengaduan')).toHaveLength(1);
+    void state.submitPengaduan();
+    void state.submitPengaduan();
+    expect(host.callsOf('createPengaduan')).toHaveLength(2);
     const [[data, evidence]] = host.callsOf('createPengaduan') as [[JsonObject, TrxFile]];
     expect(data.method).toBeUndefined();
     expect(evidence.path).toBe('/storage/bukti.pdf');
-    release();
-    await first;
-    await state.submitPengaduan();
-    expect(host.callsOf('createPengaduan')).toHaveLength(2);
   });
 
   it('shows the number and "TUTUP" leads home', () => {

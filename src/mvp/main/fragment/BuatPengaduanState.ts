@@ -21,13 +21,16 @@ export interface TimeParts {
 export interface FormPickers {
   pickDate(opts: { min: DateParts; max: DateParts; initial: DateParts }): Promise<DateParts | undefined>;
   pickTime(opts: { initial: TimeParts }): Promise<TimeParts | undefined>;
-  pickFile(extensions: readonly string[]): Promise<TrxFile | undefined>;
+  /** "wrong-type" for a chosen file whose extension is not one of them. */
+  pickFile(extensions: readonly string[]): Promise<TrxFile | 'wrong-type' | undefined>;
 }
 
 export const DATE_PLACEHOLDER = 'Tanggal';
 export const TIME_PLACEHOLDER = 'Jam';
 export const FIRST_DATE: DateParts = { year: 2000, month: 1, day: 1 };
 export const BUKTI_EXTENSIONS = ['jpg', 'png', 'pdf'] as const;
+/** A chosen evidence file of another extension (the native picker filters by type, so it lists ".jpeg"). */
+export const MSG_WRONG_TYPE = 'Hanya berkas JPG, PNG atau PDF yang dapat diunggah.';
 export const WITNESS_CHOICES: readonly string[] = ['1', '2', '3'];
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -79,8 +82,6 @@ export class BuatPengaduanState implements BuatPengaduanLive {
   /** The complaint number once filed; the success dialog shows while this is set. */
   noPengaduan: string | undefined = undefined;
   isSuccessShown = false;
-  /** True while the host holds a handed-over complaint, so a second press cannot file it twice. */
-  isHandingOver = false;
 
   constructor(
     private readonly host: MainHost,
@@ -121,7 +122,8 @@ export class BuatPengaduanState implements BuatPengaduanLive {
 
   async pickBukti(): Promise<void> {
     const picked = await this.pickers.pickFile(BUKTI_EXTENSIONS).catch(() => undefined);
-    if (picked) this.setBukti(picked);
+    if (picked === 'wrong-type') await this.host.onMsgSnackBar(MSG_WRONG_TYPE, -1);
+    else if (picked) this.setBukti(picked);
   }
 
   private setTanggal(label: string): void {
@@ -182,8 +184,11 @@ export class BuatPengaduanState implements BuatPengaduanLive {
   }
 
   /** "Kirim". The caller has already moved the focus away from every field. */
+  /**
+   * A second press while the complaint is under way is the host's to ignore: its guard ends when the indicator
+   * closes, so "Kirim" works again at once after a refusal, while the refusal's notice is still sliding in.
+   */
   async submitPengaduan(): Promise<void> {
-    if (this.isHandingOver) return;
     const message = this.validatePengaduan();
     if (message !== undefined) {
       await this.host.onMsgSnackBar(message, -1);
@@ -191,16 +196,7 @@ export class BuatPengaduanState implements BuatPengaduanLive {
     }
     const bukti = this.bukti;
     if (!bukti) return;
-    this.setHandingOver(true);
-    try {
-      await this.host.createPengaduan(this.buildPengaduanData(), bukti);
-    } finally {
-      this.setHandingOver(false);
-    }
-  }
-
-  private setHandingOver(value: boolean): void {
-    this.isHandingOver = value;
+    await this.host.createPengaduan(this.buildPengaduanData(), bukti);
   }
 
   showSuccess(noPengaduan: string | undefined): void {

@@ -38,8 +38,8 @@ function Step(props: { step: ProcessStep; number: number; next: ProcessStep | un
         <div className="cek-step-title koravi-text">{step.name}</div>
         {step.reached && (
           <>
-            <div className="koravi-text">{step.datetime}</div>
-            <div className="koravi-text">{step.status}</div>
+            <div className="koravi-text cek-step-line">{step.datetime}</div>
+            <div className="koravi-text cek-step-line">{step.status}</div>
           </>
         )}
       </div>
@@ -90,7 +90,8 @@ export const CekDetailsPengaduan = observer(function CekDetailsPengaduan(props: 
         {!state.loaded ? (
           widMemuat()
         ) : (
-          <div className="koravi-scroll">
+          // Focusable, so that the keyboard can scroll it when nothing inside it takes the focus.
+          <div className="koravi-scroll" role="region" aria-label="Detail pengaduan" tabIndex={0}>
             <div className="cek-header">
               <div>
                 <div style={{ fontWeight: 700 }}>No. Pengaduan</div>

@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useId, type ReactNode } from 'react';
 import { useBackAction } from '../../../platform/back';
+import { copyText } from '../../../platform/clipboard';
 import { useScreen, Utils } from '../../../utilities/Utils';
 import './SuksesDialog.css';
 
@@ -17,6 +18,8 @@ export function SuksesDialog(props: {
   buttonMinWidth: number;
   onButton: () => void;
   onBack: () => void;
+  /** A second button, beside the first (before it in reading order). */
+  extraButton?: { label: string; onClick: () => void };
 }): ReactNode {
   const u = new Utils(useScreen());
   const textId = useId();
@@ -45,16 +48,58 @@ export function SuksesDialog(props: {
             {props.message}
           </p>
           <div style={{ height: u.getHeight(1) }} />
-          <button
-            type="button"
-            className="black-button"
-            style={{ minWidth: props.buttonMinWidth, marginTop: 8 }}
-            onClick={props.onButton}
-          >
-            {props.button}
-          </button>
+          <div className="sukses-dialog-buttons">
+            {props.extraButton && (
+              <button type="button" className="outline-button" onClick={props.extraButton.onClick}>
+                {props.extraButton.label}
+              </button>
+            )}
+            <button type="button" className="black-button" style={{ minWidth: props.buttonMinWidth }} onClick={props.onButton}>
+              {props.button}
+            </button>
+          </div>
         </div>
       </div>
     </IonModal>
+  );
+}
+
+export const MSG_DISALIN = 'Nomor pengaduan disalin';
+export const MSG_TIDAK_DISALIN = 'Nomor pengaduan tidak dapat disalin. Silakan catat nomor ini.';
+
+/**
+ * The success dialog of a filed complaint: the number on its own middle line, in bold, exactly as replied
+ * (every blank kept; a long number wraps and, past a few lines, scrolls inside the dialog), "SALIN NOMOR"
+ * beside "TUTUP". Copying puts the number on the clipboard as it is; the app keeps nothing.
+ */
+export function PengaduanSuksesDialog(props: {
+  isOpen: boolean;
+  noPengaduan: string;
+  onTutup: () => void;
+  notify: (text: string, kind: number) => Promise<void>;
+}): ReactNode {
+  const salin = async () => {
+    const copied = await copyText(props.noPengaduan);
+    await props.notify(copied ? MSG_DISALIN : MSG_TIDAK_DISALIN, copied ? 1 : -1);
+  };
+  return (
+    <SuksesDialog
+      isOpen={props.isOpen}
+      label="Pengaduan berhasil terkirim"
+      message={
+        <>
+          {'Pengaduan Anda sudah BERHASIL terkirim dengan No. Pengaduan\n'}
+          <strong className="sukses-dialog-number" tabIndex={0}>
+            {props.noPengaduan}
+          </strong>
+          {'\nSilahkan periksa juga email Anda untuk mendapatkan Salinan Pengaduan'}
+        </>
+      }
+      button="TUTUP"
+      buttonMinWidth={200}
+      onButton={props.onTutup}
+      onBack={props.onTutup}
+      extraButton={{ label: 'SALIN NOMOR', onClick: () => void salin() }}
+    />
   );
 }

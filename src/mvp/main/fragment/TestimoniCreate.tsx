@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { Utils, useScreen, type Screen } from '../../../utilities/Utils';
+import { linesBox, Utils, useScreen, type Screen } from '../../../utilities/Utils';
 import { WidCustom } from '../../../utilities/WidCustom';
 import type { MainHost } from '../MainHost';
 import './CekPengaduan.css';
@@ -23,7 +23,7 @@ const IsiTestimoni = observer(function IsiTestimoni(props: { state: TestimoniCre
           rows={10}
           value={holder.text}
           onChange={(e) => holder.setText(e.target.value)}
-          style={{ fontSize: u.getWidth(3.3), height: u.getHeight(30) }}
+          style={{ fontSize: u.getWidth(3.3), ...linesBox(u.getHeight(30), 10) }}
         />
       </div>
     </div>

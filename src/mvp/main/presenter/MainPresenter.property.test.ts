@@ -1,7 +1,7 @@
 /**
  * Hostile replies: generated bodies, served over a real socket, through the real service client and presenter.
  * Whatever arrives, a transaction resolves, the indicator is closed, and on anything but a well-formed accepted
- * reply the view's state (dialogs, lists, pages) is left as it was.
+ * reply the view's state (dialogs, lists, pages) is left as it was and one red notice says the reply failed.
  */
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,7 +10,14 @@ import { answer, startTrxServer, type TrxServer } from '../../../testing/trxServ
 import { recordingView, type ViewCall } from '../../../testing/recordingView';
 import { CryptoHash } from '../../../utilities/CryptoHash';
 import { DEV_SKEY } from '../../../utilities/settingsCheck';
-import { MainPresenter, MSG_CLOCK_WRONG } from './MainPresenter';
+import {
+  MainPresenter,
+  MSG_CLOCK_WRONG,
+  MSG_KIRIM_GAGAL,
+  MSG_NO_SERVICE,
+  MSG_PENGADUAN_UNSURE,
+  MSG_VERIFIKASI_GAGAL,
+} from './MainPresenter';
 
 const METHODS = ['1003', '1004', '1005', '1006', '1007'] as const;
 type Method = (typeof METHODS)[number];
@@ -25,6 +32,17 @@ const LABEL: Record<Method, string> = {
 const STATE_OPS = ['verifikasiSuccess', 'pengaduanSuccess', 'updateCekPengaduan', 'updateListTestimoni', 'showTestimoniPage', 'showHomePage'];
 
 type Call = ViewCall;
+
+/** The notice of a reply that could not be read, and of a call that got no usable reply, per method. */
+const UNREADABLE: Record<Method, string> = {
+  '1003': MSG_VERIFIKASI_GAGAL,
+  '1004': MSG_KIRIM_GAGAL,
+  '1005': MSG_NO_SERVICE,
+  '1006': MSG_NO_SERVICE,
+  '1007': MSG_NO_SERVICE,
+};
+const NO_REPLY = (m: Method) => (m === '1004' ? MSG_PENGADUAN_UNSURE : MSG_NO_SERVICE);
+const redNotices = (calls: Call[]) => calls.filter((c) => c[0] === 'onMsgSnackBar' && c[2] === -1).map((c) => c[1]);
 
 let server: TrxServer;
 beforeAll(async () => {
@@ -73,7 +91,7 @@ const badBase64 = fc.oneof(
 );
 
 describe('hostile replies to every method', () => {
-  it('any JSON body: the call resolves and the indicator closes; a body that is no envelope changes nothing', async () => {
+  it('any JSON body: the call resolves and the indicator closes; a body that is no envelope changes nothing and says so', async () => {
     await fc.assert(
       fc.asyncProperty(anyMethod, fc.jsonValue(), fc.constantFrom(200, 400, 500, 503), async (method, body, status) => {
         const calls = await transact(method, json(status, body));
@@ -83,31 +101,39 @@ describe('hostile replies to every method', () => {
           body !== null &&
           !Array.isArray(body) &&
           ['status', 'description', 'data'].every((k) => !(k in body) || typeof (body as Record<string, unknown>)[k] === 'string');
-        if (!isEnvelope) expect(ops(calls)).toEqual(['onShowLoading', 'onHideLoading']);
+        if (!isEnvelope) {
+          expectStateUnchanged(calls);
+          expect(redNotices(calls)).toEqual([UNREADABLE[method]]);
+        }
       }),
       RUNS,
     );
   });
 
-  it('envelope members of the wrong type show nothing and change nothing', async () => {
+  it('envelope members of the wrong type change nothing and show the unreadable-reply notice', async () => {
     const notText = fc.oneof(fc.integer(), fc.boolean(), fc.constant(null), fc.array(fc.string(), { maxLength: 2 }), fc.dictionary(fc.string(), fc.string(), { maxKeys: 2 }));
     await fc.assert(
       fc.asyncProperty(anyMethod, fc.constantFrom('status', 'description', 'data'), notText, async (method, member, value) => {
         const body: Record<string, unknown> = { status: '00', description: 'Sukses', data: 'AAAA', [member]: value };
         const calls = await transact(method, json(200, body));
-        expect(ops(calls)).toEqual(['onShowLoading', 'onHideLoading']);
+        expectIndicatorClosed(calls);
+        expectStateUnchanged(calls);
+        expect(calls.filter((c) => c[0] === 'onMsgSnackBar').map((c) => c[1])).toEqual([UNREADABLE[method]]);
       }),
       RUNS,
     );
   });
 
-  it('accepted replies whose data is not strict base64: nothing shown, state kept (the testimonial never reads it)', async () => {
+  it('accepted replies whose data is not strict base64: the unreadable-reply notice, state kept (the testimonial never reads it)', async () => {
     await fc.assert(
       fc.asyncProperty(anyMethod, badBase64, async (method, data) => {
         const calls = await transact(method, json(200, { status: '00', description: 'Sukses', data }));
         expectIndicatorClosed(calls);
         if (method === '1006') expect(ops(calls).slice(-2)).toEqual(['onMsgSnackBar', 'showTestimoniPage']);
-        else expect(ops(calls).filter((op) => op !== 'onHideLoading')).toEqual(['onShowLoading']);
+        else {
+          expectStateUnchanged(calls);
+          expect(redNotices(calls)).toEqual([UNREADABLE[method]]);
+        }
       }),
       RUNS,
     );
@@ -115,7 +141,8 @@ describe('hostile replies to every method', () => {
 
   it('frames without a dot and stamps outside the window: the clock notice at most, state kept', async () => {
     const packed = fc.oneof(
-      fc.string({ maxLength: 60 }).filter((s) => !s.includes('.')).map((s) => ({ body: s, skew: 0 })),
+      // Not empty: an empty "data" is a reply with nothing to read, not a clock problem (see the outcome table).
+      fc.string({ minLength: 1, maxLength: 60 }).filter((s) => !s.includes('.')).map((s) => ({ body: s, skew: 0 })),
       fc.tuple(fc.jsonValue(), fc.integer({ min: 301, max: 10 ** 7 }), fc.boolean()).map(([v, s, ahead]) => ({
         body: JSON.stringify(v) ?? 'null',
         skew: (ahead ? s : -s) * 1000,
@@ -137,7 +164,7 @@ describe('hostile replies to every method', () => {
     );
   });
 
-  it('HTML, as text/html or claiming to be JSON: at most the fixed failure notice, state kept', async () => {
+  it('HTML, as text/html or claiming to be JSON: the unreadable-reply or no-reply notice, state kept', async () => {
     const html = fc
       .tuple(fc.string({ maxLength: 40 }), fc.constantFrom('<h1>502 Bad Gateway</h1>', '<script>alert(1)</script>', '<!doctype html><p>'))
       .map(([s, tag]) => `${tag}${s}`);
@@ -146,9 +173,8 @@ describe('hostile replies to every method', () => {
         const calls = await transact(method, answer.raw(status, type, body));
         expectIndicatorClosed(calls);
         expectStateUnchanged(calls);
-        const notices = calls.filter((c) => c[0] === 'onMsgSnackBar').map((c) => c[1]);
-        const fixed = type === 'application/json' ? [] : method === '1004' ? ['Kirim gagal'] : method === '1003' ? ['Verifikasi gagal, silahkan coba lagi'] : [];
-        expect(notices).toEqual(fixed);
+        // Claiming JSON and not being it fails the call itself; plain HTML is a reply that cannot be read.
+        expect(redNotices(calls)).toEqual([type === 'application/json' ? NO_REPLY(method) : UNREADABLE[method]]);
       }),
       RUNS,
     );

@@ -2,13 +2,24 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../model/json';
 import type { TrxFile } from '../../../model/TrxFile';
 import { ApiService } from '../../../network/ApiService';
+import type { TrxForm } from '../../../network/types';
 import { answer, startTrxServer, type Answer, type TrxServer } from '../../../testing/trxServer';
 import { recordingView, type ViewCall } from '../../../testing/recordingView';
 import { makeIdentity, makeTestimonial } from '../../../testing/fixtures';
 import { asciiJson, CryptoHash } from '../../../utilities/CryptoHash';
 import { DEV_SKEY } from '../../../utilities/settingsCheck';
 import type { MainView } from '../MainView';
-import { MainPresenter, MSG_CLOCK_WRONG, MSG_FILE_UNREADABLE, SEND_DELAY_MS } from './MainPresenter';
+import {
+  MainPresenter,
+  MSG_CLOCK_WRONG,
+  MSG_FILE_UNREADABLE,
+  MSG_KIRIM_GAGAL,
+  MSG_NO_SERVICE,
+  MSG_PENGADUAN_UNSURE,
+  MSG_REFUSED,
+  MSG_VERIFIKASI_GAGAL,
+  SEND_DELAY_MS,
+} from './MainPresenter';
 
 type Call = ViewCall;
 
@@ -23,12 +34,19 @@ beforeEach(() => {
 
 function makePresenter(view: MainView, extra: { sleeps?: number[]; onProgress?: () => void } = {}) {
   return new MainPresenter(view, {
-    makeApi: () => new ApiService({ baseUrl: server.url }),
+    makeApi: () => new ApiService({ baseUrl: server.url, timeoutMs: 1000 }),
     sleep: async (ms) => void extra.sleeps?.push(ms),
     now: Date.now,
     skey: DEV_SKEY,
     onProgress: extra.onProgress,
   });
+}
+
+/** A blob whose every read fails, as a File changed on disk after it was picked. */
+function unreadableBlob(): Blob {
+  const fail = () => Promise.reject(new DOMException('changed', 'NotReadableError'));
+  const blob = new Blob(['x']);
+  return Object.assign(blob, { slice: () => Object.assign(new Blob(['x']), { arrayBuffer: fail }), arrayBuffer: fail });
 }
 
 const identity = asciiJson(makeIdentity());
@@ -40,37 +58,53 @@ const refused = (method: string, httpStatus = 200) =>
   answer.envelope({ method, status: '01', description: 'NIK tidak terdaftar pada layanan', httpStatus });
 const html = answer.raw(200, 'text/html', '<html>maaf</html>');
 const HIDE: Call = ['onHideLoading'];
+const red = (text: string): Call => ['onMsgSnackBar', text, -1];
+const bare = (method: string, o: Partial<Parameters<typeof answer.envelope>[0]> = {}) => answer.envelope({ method, ...o });
 
 const outcomes: Array<{ name: string; method: string; reply: Answer; want: Call[] }> = [
   // Identity verification
   { name: '1003 accepted', method: '1003', reply: env('1003', { payload: identity }), want: [HIDE, ['verifikasiSuccess', identity]] },
-  { name: '1003 refused', method: '1003', reply: refused('1003'), want: [HIDE, ['onMsgSnackBar', 'NIK tidak terdaftar pada layanan', -1]] },
-  { name: '1003 refused with HTTP 500', method: '1003', reply: refused('1003', 500), want: [HIDE, ['onMsgSnackBar', 'NIK tidak terdaftar pada layanan', -1]] },
-  { name: '1003 body not JSON', method: '1003', reply: html, want: [HIDE, ['onMsgSnackBar', 'Verifikasi gagal, silahkan coba lagi', -1]] },
-  { name: '1003 no reply', method: '1003', reply: answer.drop(), want: [HIDE] },
-  { name: '1003 frame outside the window', method: '1003', reply: env('1003', { payload: identity, now: () => Date.now() - TEN_MINUTES }), want: [HIDE, ['onMsgSnackBar', MSG_CLOCK_WRONG, -1]] },
-  { name: '1003 data not base64', method: '1003', reply: env('1003', { data: '*not*base64*' }), want: [HIDE, HIDE] },
-  { name: '1003 status not a text', method: '1003', reply: answer.raw(200, 'application/json', '{"status":0}'), want: [HIDE] },
-  // Complaint submission
+  { name: '1003 refused', method: '1003', reply: refused('1003'), want: [HIDE, red('NIK tidak terdaftar pada layanan')] },
+  { name: '1003 refused with HTTP 500', method: '1003', reply: refused('1003', 500), want: [HIDE, red('NIK tidak terdaftar pada layanan')] },
+  { name: '1003 refused without a description', method: '1003', reply: bare('1003', { status: '01' }), want: [HIDE, red(MSG_REFUSED)] },
+  { name: '1003 refused with an empty description', method: '1003', reply: bare('1003', { status: '01', description: '' }), want: [HIDE, red(MSG_REFUSED)] },
+  { name: '1003 body not JSON', method: '1003', reply: html, want: [HIDE, red(MSG_VERIFIKASI_GAGAL)] },
+  { name: '1003 no reply', method: '1003', reply: answer.drop(), want: [HIDE, red(MSG_NO_SERVICE)] },
+  { name: '1003 silence past the time-out', method: '1003', reply: answer.hang(), want: [HIDE, red(MSG_NO_SERVICE)] },
+  { name: '1003 a redirect', method: '1003', reply: answer.redirect(302, '/elsewhere'), want: [HIDE, red(MSG_NO_SERVICE)] },
+  { name: '1003 frame outside the window', method: '1003', reply: env('1003', { payload: identity, now: () => Date.now() - TEN_MINUTES }), want: [HIDE, red(MSG_CLOCK_WRONG)] },
+  { name: '1003 accepted without "data"', method: '1003', reply: env('1003'), want: [HIDE, red(MSG_VERIFIKASI_GAGAL)] },
+  { name: '1003 data not base64', method: '1003', reply: env('1003', { data: '*not*base64*' }), want: [HIDE, HIDE, red(MSG_VERIFIKASI_GAGAL)] },
+  { name: '1003 status not a text', method: '1003', reply: answer.raw(200, 'application/json', '{"status":0}'), want: [HIDE, HIDE, red(MSG_VERIFIKASI_GAGAL)] },
+  // Complaint submission: a failed link may still have filed it
   { name: '1004 accepted', method: '1004', reply: env('1004', { payload: '{"no_pengaduan":"D-1"}' }), want: [HIDE, ['pengaduanSuccess', '{"no_pengaduan":"D-1"}']] },
-  { name: '1004 refused', method: '1004', reply: refused('1004'), want: [HIDE, ['onMsgSnackBar', 'NIK tidak terdaftar pada layanan', -1]] },
-  { name: '1004 body not JSON', method: '1004', reply: html, want: [HIDE, ['onMsgSnackBar', 'Kirim gagal', -1]] },
-  { name: '1004 HTTP 204', method: '1004', reply: answer.noBody(204), want: [HIDE] },
-  { name: '1004 HTTP 500 without a body', method: '1004', reply: answer.noBody(500), want: [HIDE] },
+  { name: '1004 refused', method: '1004', reply: refused('1004'), want: [HIDE, red('NIK tidak terdaftar pada layanan')] },
+  { name: '1004 body not JSON', method: '1004', reply: html, want: [HIDE, red(MSG_KIRIM_GAGAL)] },
+  { name: '1004 accepted without "data"', method: '1004', reply: env('1004'), want: [HIDE, red(MSG_KIRIM_GAGAL)] },
+  { name: '1004 accepted with empty "data"', method: '1004', reply: env('1004', { data: '' }), want: [HIDE, red(MSG_KIRIM_GAGAL)] },
+  { name: '1004 no reply', method: '1004', reply: answer.drop(), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
+  { name: '1004 a redirect', method: '1004', reply: answer.redirect(307, '/api/mobile2'), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
+  { name: '1004 HTTP 204', method: '1004', reply: answer.noBody(204), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
+  { name: '1004 HTTP 500 without a body', method: '1004', reply: answer.noBody(500), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
   // Complaint lookup
-  { name: '1005 exactly []', method: '1005', reply: env('1005', { payload: '[]' }), want: [HIDE, ['onMsgSnackBar', 'Tidak ada pengaduan', -1], ['showHomePage']] },
+  { name: '1005 exactly []', method: '1005', reply: env('1005', { payload: '[]' }), want: [HIDE, red('Tidak ada pengaduan'), ['showHomePage']] },
   { name: '1005 a blank and []', method: '1005', reply: env('1005', { payload: ' []' }), want: [HIDE, ['updateCekPengaduan', ' []']] },
-  { name: '1005 refused', method: '1005', reply: refused('1005'), want: [HIDE, ['onMsgSnackBar', 'NIK tidak terdaftar pada layanan', -1], ['showHomePage']] },
-  { name: '1005 body not JSON', method: '1005', reply: html, want: [HIDE] },
+  { name: '1005 refused', method: '1005', reply: refused('1005'), want: [HIDE, red('NIK tidak terdaftar pada layanan'), ['showHomePage']] },
+  { name: '1005 refused without a description', method: '1005', reply: bare('1005', { status: '01' }), want: [HIDE, red(MSG_REFUSED), ['showHomePage']] },
+  { name: '1005 accepted without "data"', method: '1005', reply: env('1005'), want: [HIDE, red(MSG_NO_SERVICE)] },
+  { name: '1005 body not JSON', method: '1005', reply: html, want: [HIDE, red(MSG_NO_SERVICE)] },
+  { name: '1005 HTTP 401 as HTML', method: '1005', reply: answer.raw(401, 'text/html', '<h1>401</h1>'), want: [HIDE, red(MSG_NO_SERVICE)] },
+  { name: '1005 HTTP 429 with an envelope', method: '1005', reply: answer.envelope({ method: '1005', status: '29', description: 'Terlalu banyak permintaan', httpStatus: 429 }), want: [HIDE, red('Terlalu banyak permintaan'), ['showHomePage']] },
   // Testimonial submission: the payload is never read
   { name: '1006 accepted, payload unreadable', method: '1006', reply: env('1006', { description: 'Terima kasih', data: '%%%' }), want: [HIDE, ['onMsgSnackBar', 'Terima kasih', 0], ['showTestimoniPage']] },
-  { name: '1006 refused', method: '1006', reply: refused('1006'), want: [HIDE, ['onMsgSnackBar', 'NIK tidak terdaftar pada layanan', -1]] },
-  { name: '1006 body not JSON', method: '1006', reply: html, want: [HIDE] },
-  // Testimonial list
+  { name: '1006 refused', method: '1006', reply: refused('1006'), want: [HIDE, red('NIK tidak terdaftar pada layanan')] },
+  { name: '1006 body not JSON', method: '1006', reply: html, want: [HIDE, red(MSG_NO_SERVICE)] },
+  { name: '1006 no reply', method: '1006', reply: answer.drop(), want: [HIDE, red(MSG_NO_SERVICE)] },
+  // Testimonial list (the controller's view shows no notices)
   { name: '1007 list', method: '1007', reply: env('1007', { payload: [testimonial] }), want: [HIDE, ['updateListTestimoni', [testimonial]]] },
   { name: '1007 empty list', method: '1007', reply: env('1007', { payload: '[]' }), want: [HIDE] },
-  { name: '1007 payload not JSON', method: '1007', reply: env('1007', { payload: 'nope' }), want: [HIDE, HIDE] },
-  { name: '1007 element not an object', method: '1007', reply: env('1007', { payload: '[1]' }), want: [HIDE] },
+  { name: '1007 payload not JSON', method: '1007', reply: env('1007', { payload: 'nope' }), want: [HIDE, HIDE, red(MSG_NO_SERVICE)] },
+  { name: '1007 element not an object', method: '1007', reply: env('1007', { payload: '[1]' }), want: [HIDE, HIDE, red(MSG_NO_SERVICE)] },
 ];
 
 describe('MainPresenter outcomes', () => {
@@ -110,12 +144,57 @@ describe('MainPresenter request', () => {
     expect([...parts[2]!.bytes]).toEqual([...bytes]);
   });
 
-  it('an unreadable file sends nothing, closes the indicator and shows an error notice', async () => {
-    const broken = { arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotReadableError')) } as unknown as Blob;
+  it.each<[string, TrxFile]>([
+    ['a file changed since it was picked', { blob: unreadableBlob(), path: 'bukti.pdf' }],
+    ['a device file that is gone', { path: 'bukti.pdf', nativePath: 'file:///x/bukti.pdf', probe: () => Promise.reject(new Error('404')) }],
+  ])('%s sends nothing, closes the indicator and shows an error notice', async (_, file) => {
     const view = recordingView();
-    await makePresenter(view).reqTrx({ method: '1004' }, '1004', 'pengaduan', { blob: broken, path: 'bukti.pdf' }, 'lampiran_1');
+    await makePresenter(view).reqTrx({ method: '1004' }, '1004', 'pengaduan', file, 'lampiran_1');
     expect(server.requests).toEqual([]);
     expect(view.calls).toEqual([['onShowLoading'], HIDE, ['onMsgSnackBar', MSG_FILE_UNREADABLE, -1]]);
+  });
+
+  it('hands the service client the very file it was given, after reading at most four bytes of it', async () => {
+    const reads: string[] = [];
+    class WatchedBlob extends Blob {
+      override slice(start?: number, end?: number, type?: string): Blob {
+        reads.push(`slice ${start}-${end}`);
+        return super.slice(start, end, type);
+      }
+      override arrayBuffer(): Promise<ArrayBuffer> {
+        reads.push('arrayBuffer');
+        return super.arrayBuffer();
+      }
+      override stream(): ReadableStream<Uint8Array<ArrayBuffer>> {
+        reads.push('stream');
+        return super.stream();
+      }
+      override text(): Promise<string> {
+        reads.push('text');
+        return super.text();
+      }
+    }
+    const evidence: TrxFile = { blob: new WatchedBlob([new Uint8Array(64 * 1024)]), path: 'DCIM/bukti.jpg' };
+    const forms: TrxForm[] = [];
+    const presenter = new MainPresenter(recordingView(), {
+      makeApi: () => ({ reqTrx: async (_h, form) => (forms.push(form), { status: 200, isJson: false, text: '' }) }),
+      sleep: async () => {},
+      now: Date.now,
+      skey: DEV_SKEY,
+    });
+    await presenter.reqTrx({ method: '1004' }, '1004', 'pengaduan', evidence, 'lampiran_1');
+    expect(forms[0]!.file).toEqual({ field: 'lampiran_1', file: evidence });
+    expect(forms[0]!.file!.file.blob).toBe(evidence.blob);
+    expect(reads).toEqual(['slice 0-4']);
+  });
+
+  it('an outcome goes to the view the call names, not to the presenter\'s own', async () => {
+    server.reply(refused('1003'));
+    const own = recordingView();
+    const scoped = recordingView();
+    await makePresenter(own).reqTrx({ method: '1003' }, '1003', 'verifikasiNIK', undefined, undefined, scoped);
+    expect(own.calls).toEqual([]);
+    expect(scoped.calls).toEqual([['onShowLoading'], HIDE, red('NIK tidak terdaftar pada layanan')]);
   });
 
   it('a new service client is made for every transaction', async () => {

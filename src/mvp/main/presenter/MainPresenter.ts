@@ -1,6 +1,6 @@
 import { BasePresenter } from '../../../base/BasePresenter';
 import { isObject, type JsonObject } from '../../../model/json';
-import { fileNameOf, type TrxFile } from '../../../model/TrxFile';
+import { fileNameOf, probeFile, type TrxFile } from '../../../model/TrxFile';
 import { TrxReq } from '../../../model/TrxReq';
 import { TrxRes } from '../../../model/TrxRes';
 import type { ApiReply, TrxForm, UploadProgress } from '../../../network/types';
@@ -31,6 +31,15 @@ export const SEND_DELAY_MS = 1000;
 /** A status "00" reply whose frame is missing or outside the time window: in practice the phone's clock is off. */
 export const MSG_CLOCK_WRONG =
   'Tanggal dan jam di ponsel Anda sepertinya tidak tepat. Silakan periksa pengaturan tanggal dan jam, lalu coba lagi.';
+/** A complaint whose outcome is unknown: the request may have reached the service before the link failed. */
+export const MSG_PENGADUAN_UNSURE =
+  'Pengaduan belum dapat dipastikan terkirim. Periksa melalui Cek Pengaduan sebelum mengirim ulang.';
+/** Any other transaction that got no usable reply. */
+export const MSG_NO_SERVICE = 'Tidak dapat terhubung ke layanan. Silakan coba lagi.';
+/** A refusal that carries no description of its own. */
+export const MSG_REFUSED = 'Permintaan tidak dapat diproses. Silakan coba lagi.';
+export const MSG_KIRIM_GAGAL = 'Kirim gagal';
+export const MSG_VERIFIKASI_GAGAL = 'Verifikasi gagal, silahkan coba lagi';
 /** The file to send could not be read (removed, or no longer allowed). */
 export const MSG_FILE_UNREADABLE = 'Berkas tidak dapat dibaca. Silakan pilih berkas lain lalu coba lagi.';
 
@@ -54,8 +63,19 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     return this.view;
   }
 
-  async reqTrx(mapData: JsonObject, method: string, namaMethod: string, listFile?: TrxFile, namaPath?: string): Promise<void> {
-    const view = this.v;
+  /**
+   * One transaction (request assembly: see the service client). `replyTo` is the view this transaction's
+   * outcome goes to, when it is not the presenter's own (the host scopes each outcome to the page that sent it).
+   */
+  async reqTrx(
+    mapData: JsonObject,
+    method: string,
+    namaMethod: string,
+    listFile?: TrxFile,
+    namaPath?: string,
+    replyTo?: MainView,
+  ): Promise<void> {
+    const view = replyTo ?? this.v;
     // The indicator counts as shown within the wait, so the close after the reply always finds it shown.
     await Promise.all([view.onShowLoading(), this.deps.sleep(SEND_DELAY_MS)]);
     const headers = { 'content-type': 'application/json' };
@@ -79,66 +99,80 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     try {
       reply = await this.deps.makeApi().reqTrx(headers, form, listFile ? this.deps.onProgress : undefined);
     } catch (e) {
-      this.onFailure(e);
+      await this.onFailure(e, method, view);
       return;
     }
-    await this.onReply(reply, method, namaMethod);
+    await this.onReply(reply, method, namaMethod, view);
   }
 
+  /** The form as it goes to the service: the file as it was picked (no copy), after a check that it can be read. */
   private async buildForm(fields: Array<readonly [string, string]>, listFile?: TrxFile, namaPath?: string): Promise<TrxForm> {
     log(`dataKirim: ${JSON.stringify(fields.map(([name]) => name))}`);
     if (!listFile) return { fields };
-    let bytes: ArrayBuffer;
     try {
-      bytes = await listFile.blob.arrayBuffer();
+      await probeFile(listFile);
     } catch (e) {
       throw new UnreadableFile(`file cannot be read: ${e instanceof Error ? e.name : String(e)}`);
     }
     const field = namaPath ?? 'file';
-    log(`dataKirim: ${JSON.stringify([{ field, filename: fileNameOf(listFile.path), size: bytes.byteLength }])}`);
-    const blob = new Blob([bytes], { type: 'application/octet-stream' });
-    return { fields, file: { field, file: { ...listFile, blob } } };
+    log(`dataKirim: ${JSON.stringify([{ field, filename: fileNameOf(listFile.path), size: listFile.blob?.size }])}`);
+    return { fields, file: { field, file: listFile } };
   }
 
-  /** The service call failed: close the indicator, show nothing. */
-  private onFailure(e: unknown): void {
+  /**
+   * The service call failed (no reply, silence past the time-out, a redirect): close the indicator and say so.
+   * A complaint may have been filed before the link failed, so its notice sends the person to look it up first.
+   */
+  private async onFailure(e: unknown, method: string, view: MainView): Promise<void> {
     log(`error: ${e instanceof Error ? e.message : String(e)}`);
-    this.v.onHideLoading();
+    view.onHideLoading();
+    await view.onMsgSnackBar(method === Constants.PENGADUAN ? MSG_PENGADUAN_UNSURE : MSG_NO_SERVICE, -1);
   }
 
-  private async onReply(reply: ApiReply, method: string, namaMethod: string): Promise<void> {
-    const view = this.v;
+  /** The reply could not be read: the method's fixed failure notice, or the transport text where it has none. */
+  private unreadable(method: string, view: MainView): Promise<void> {
+    if (method === Constants.PENGADUAN) return view.onMsgSnackBar(MSG_KIRIM_GAGAL, -1);
+    if (method === Constants.VERIFIKASINIK) return view.onMsgSnackBar(MSG_VERIFIKASI_GAGAL, -1);
+    return view.onMsgSnackBar(MSG_NO_SERVICE, -1);
+  }
+
+  private async onReply(reply: ApiReply, method: string, namaMethod: string, view: MainView): Promise<void> {
     view.onHideLoading();
     try {
       if (!reply.isJson) {
         log('error: Gagal');
-        if (method === Constants.PENGADUAN) await view.onMsgSnackBar('Kirim gagal', -1);
-        else if (method === Constants.VERIFIKASINIK) await view.onMsgSnackBar('Verifikasi gagal, silahkan coba lagi', -1);
+        await this.unreadable(method, view);
         return;
       }
       const res = TrxRes.fromJson(reply.json);
       if (res.status === '00') {
-        await this.onAccepted(res, method, namaMethod);
+        await this.onAccepted(res, method, namaMethod, view);
         return;
       }
-      await view.onMsgSnackBar(res.description ?? '', -1);
+      await view.onMsgSnackBar(res.description ? res.description : MSG_REFUSED, -1);
       if (method === Constants.CEKPENGADUAN) view.showHomePage();
     } catch (e) {
       // A format error (bad base64, a stamp that is no number, a list that is not JSON) or an unexpected shape:
-      // nothing is shown and the view keeps its state.
+      // the view keeps its state and the person is told the reply could not be read.
       log(`error: ${e instanceof Error ? e.message : String(e)}`);
-      if (e instanceof FormatError) view.onHideLoading();
+      view.onHideLoading();
+      await this.unreadable(method, view);
     }
   }
 
-  private async onAccepted(res: TrxRes, method: string, namaMethod: string): Promise<void> {
-    const view = this.v;
+  private async onAccepted(res: TrxRes, method: string, namaMethod: string, view: MainView): Promise<void> {
     if (method === Constants.TESTIMONI) {
       await view.onMsgSnackBar(res.description ?? '', 0);
       view.showTestimoniPage();
       return;
     }
-    const payload = CryptoHash.parseData(res.data ?? '', method, this.deps.skey, this.deps.now);
+    if (res.data === undefined || res.data === '') {
+      // Accepted, but nothing to read: not a clock problem.
+      log(`${namaMethod}: (no data)`);
+      await this.unreadable(method, view);
+      return;
+    }
+    const payload = CryptoHash.parseData(res.data, method, this.deps.skey, this.deps.now);
     log(`${namaMethod}: ${payload ?? '(no valid frame)'}`);
     if (payload === undefined) {
       // The frame is missing or outside the time window. The controller's view shows no notices.
@@ -147,7 +181,7 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     }
     switch (method) {
       case Constants.LISTTESTIMONI:
-        this.handleListTestimoni(payload);
+        this.handleListTestimoni(payload, view);
         break;
       case Constants.CEKPENGADUAN:
         if (payload === '[]') {
@@ -167,7 +201,7 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
   }
 
   /** Decodes a testimonial list payload and hands a non-empty list to the view. */
-  handleListTestimoni(text: string): void {
+  handleListTestimoni(text: string, view: MainView = this.v): void {
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -179,6 +213,6 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
       if (!isObject(item)) throw new TypeError('testimonial record is not a JSON object');
       return item;
     });
-    if (list.length > 0) this.v.updateListTestimoni(list);
+    if (list.length > 0) view.updateListTestimoni(list);
   }
 }
