@@ -23,6 +23,8 @@ const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The WebKit journeys run over WebDriver under Vitest (vitest.webkit.config.ts).
+  testIgnore: 'webkit/**',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   // One retry on CI: a run on a busy machine may miss a timing; a retried test is still reported as flaky.

@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { staticSplash } from './scripts/staticSplash.ts';
 import { PICTURES } from './src/branding/pictures.ts';
 import { APP_TITLE } from './src/utilities/appTitle.ts';
 import { BUILD_TARGET } from './src/utilities/platformFloor.ts';
@@ -14,7 +15,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     // Relative asset URLs: the build works from any path, and inside the native shells.
     base: './',
-    plugins: [react(), contentSecurityPolicy(settings), appTitle(), offlineShell()],
+    plugins: [react(), staticSplash(), contentSecurityPolicy(settings), appTitle(), offlineShell()],
     build: {
       // The oldest engines the shells accept (docs/native.md); `npm test` checks the built chunks against it.
       target: [...BUILD_TARGET],
@@ -109,7 +110,9 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
 /**
  * The built index.html carries a Content Security Policy: scripts only from the app itself (no eval), requests
  * only to the app, the service and the probe, no plugins, no <base>. Styles may be inline: the UI kit sets
- * style attributes. Pictures may be blob: and data: URLs (the selfie and evidence previews).
+ * style attributes and adds a style element of its own at run time, and the page's splash styles are inline (a
+ * hash for them would switch 'unsafe-inline' off for the kit's element too). Pictures may be blob: and data: URLs
+ * (the selfie and evidence previews).
  */
 function contentSecurityPolicy(settings: Settings): Plugin {
   const connect = new Set(["'self'"]);

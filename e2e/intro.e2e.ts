@@ -40,6 +40,58 @@ test('the splash shows for 3 seconds, then the guide', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'TENTANG KORAVI' })).toBeVisible();
 });
 
+/** Every box of the splash: its element and position, to the tenth of a pixel. */
+const splashBoxes = (page: Page) =>
+  page.locator('section.splash, section.splash *').evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return `${e.tagName}.${e.className} ${r.x.toFixed(1)},${r.y.toFixed(1)} ${r.width.toFixed(1)}x${r.height.toFixed(1)}`;
+    }),
+  );
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+  // wider than tall: the app, and the splash with it, is a centred column
+  { width: 844, height: 390 },
+]) {
+  test.describe(`the splash at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport, serviceWorkers: 'block' });
+
+    test('is drawn in bands of 1 : 4 : 1 of the height, the motto\'s last rule 20 px above the bottom edge', async ({ page }) => {
+      await page.goto('./');
+      const bands = page.getByRole('region', { name: 'KORAVI TELUMIR' }).locator(':scope > div');
+      const heights = await bands.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height / (window.innerHeight / 6)));
+      expect(heights).toEqual([expect.closeTo(1, 2), expect.closeTo(4, 2), expect.closeTo(1, 2)]);
+      const lastRule = (await bands.last().locator(':scope > *').last().boundingBox())!;
+      expect(viewport.height - (lastRule.y + lastRule.height)).toBeCloseTo(20, 0);
+    });
+
+    test('is painted before any script or app style arrives, and keeps its boxes when the app takes it over', async ({ page }) => {
+      // Scripts and the app's styles wait until the page's own splash has been looked at.
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\.(js|css)$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto('./', { waitUntil: 'commit' });
+      const splash = page.getByRole('region', { name: 'KORAVI TELUMIR' });
+      await expect(splash.getByRole('heading', { name: 'KORAVI TELUMIR' })).toBeVisible();
+      await expect
+        .poll(() => splash.getByRole('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+        .toEqual([true, true, true]);
+      const before = await splashBoxes(page);
+
+      release();
+      // The app has taken the element over: the page's own wrapper is gone, the splash sits in the app's root.
+      await expect(page.locator('#root section.splash')).toHaveCount(1);
+      await expect(page.locator('#splash-screen')).toHaveCount(0);
+      expect(await splashBoxes(page)).toEqual(before);
+    });
+  });
+}
+
 test('buttons page through the guide; SELESAI opens the home menu for good', async ({ page }) => {
   await openGuide(page);
   const kembali = page.getByRole('button', { name: 'KEMBALI' });

@@ -23,14 +23,24 @@ let browserBackInstalled = false;
 let leaving = false;
 
 /**
- * In a browser: pushes the app's own history entry, and turns each back navigation into a system back press
+ * In a browser: adds the app's own history entry, and turns each back navigation into a system back press
  * (re-pushing the entry so the next press is caught too). Native builds get presses from the platform.
  */
 export function installBrowserBack(win: Window = window): void {
   if (isNative() || browserBackInstalled) return;
   browserBackInstalled = true;
   const push = () => win.history.pushState({ [APP_ENTRY]: true }, '');
-  if (!(win.history.state as Record<string, unknown> | null)?.[APP_ENTRY]) push();
+  // WebKit and Chromium let a back press skip a history entry that a page added before the user did anything
+  // (a back press on such a page leaves it at once). So the app's entry is added in the user's first tap, swipe
+  // or key press; after a reload it is still there.
+  if (!(win.history.state as Record<string, unknown> | null)?.[APP_ENTRY]) {
+    const kinds = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+    const first = () => {
+      for (const kind of kinds) win.removeEventListener(kind, first, true);
+      if (!(win.history.state as Record<string, unknown> | null)?.[APP_ENTRY]) push();
+    };
+    for (const kind of kinds) win.addEventListener(kind, first, true);
+  }
   // Coming back to the app from the back/forward cache: catch presses again.
   win.addEventListener('pageshow', (ev) => {
     if (ev.persisted) leaving = false;

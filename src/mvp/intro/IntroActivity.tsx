@@ -1,26 +1,55 @@
 import './intro.css';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBackAction } from '../../platform/back';
 import { IntroController, IntroControllerContext } from './IntroController';
 import { Splash } from './fragment/Splash';
 
-// The guide (with its pager) loads while the splash is shown; once loaded it is drawn at once, without a
-// suspended frame.
-let loadedGuide: typeof import('./fragment/Guide') | undefined;
+// The guide (with its pager) loads while the splash is shown and is drawn under it as soon as its code is in, so
+// that the switch at 3 s only uncovers it. Should the code still be on its way then, the splash stays until it is.
+type GuideModule = typeof import('./fragment/Guide');
+let loadedGuide: GuideModule | undefined;
+let guideLoading: Promise<GuideModule> | undefined;
+const guideWatchers = new Set<() => void>();
 /** Fetches the guide's code (once). */
-export const loadGuide = () => import('./fragment/Guide').then((m) => (loadedGuide = m));
-const LazyGuide = lazy(() => loadGuide().then((m) => ({ default: m.Guide })));
+export const loadGuide = (): Promise<GuideModule> =>
+  (guideLoading ??= import('./fragment/Guide').then(
+    (m) => {
+      loadedGuide = m;
+      for (const w of guideWatchers) w();
+      return m;
+    },
+    (e: unknown) => {
+      guideLoading = undefined; // the next call tries again
+      throw e;
+    },
+  ));
+const watchGuide = (onLoad: () => void) => {
+  guideWatchers.add(onLoad);
+  return () => void guideWatchers.delete(onLoad);
+};
+
+/** The guide once its code is in; asks for the code when it is `wanted` now. */
+function useGuide(wanted: boolean): GuideModule['Guide'] | undefined {
+  const guide = useSyncExternalStore(watchGuide, () => loadedGuide);
+  useEffect(() => {
+    if (wanted && !guide) loadGuide().catch(() => undefined);
+  }, [wanted, guide]);
+  return guide?.Guide;
+}
 
 const IntroPage = observer(function IntroPage(props: { controller: IntroController }): ReactNode {
-  if (props.controller.introPage === 0) return <Splash />;
-  const Guide = loadedGuide?.Guide;
-  return Guide ? (
-    <Guide />
-  ) : (
-    <Suspense fallback={null}>
-      <LazyGuide />
-    </Suspense>
+  const Guide = useGuide(props.controller.introPage === 1);
+  const splash = props.controller.introPage === 0 || !Guide;
+  return (
+    <>
+      {Guide && (
+        <div className="intro-guide" inert={splash} aria-hidden={splash ? true : undefined}>
+          <Guide />
+        </div>
+      )}
+      {splash && <Splash />}
+    </>
   );
 });
 

@@ -1,72 +1,59 @@
-import { useEffect, type ReactNode } from 'react';
-import { motto } from '../../../branding/branding';
-import { Slogan } from '../../../branding/Slogan';
-import { Utils, useScreen } from '../../../utilities/Utils';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useIntroController } from '../IntroController';
+import { SPLASH_SCREEN_ID } from '../splashPage';
 
-/** How long the splash stays before the guide. */
+/** How long the splash stays before the guide, counted from its first paint. */
 export const SPLASH_MS = 3000;
 
-/**
- * Splash background: a branding colour of the deployment. Dark enough that the red slogan initials and the
- * white lines both read at 4.5:1 or better.
- */
-export const SPLASH_BACKGROUND = '#0A1220';
+// The page drew the splash before any script ran (splashPage.ts); the app takes that element over.
+let pageSplash: HTMLElement | null | undefined;
+function takePageSplash(doc: Document): HTMLElement | null {
+  if (pageSplash === undefined) {
+    const screen = doc.getElementById(SPLASH_SCREEN_ID);
+    pageSplash = screen?.querySelector<HTMLElement>('section.splash') ?? null;
+    screen?.remove();
+  }
+  return pageSplash;
+}
 
-/** The first page of the intro: logos, outlined title, emblem, slogan and motto; after 3 s the guide. */
+/**
+ * Milliseconds the splash has been on screen: since the page's first contentful paint, which is the splash's.
+ * Undefined before that paint (or where the browser does not report it).
+ */
+export function splashAge(perf: Pick<Performance, 'now' | 'getEntriesByName'> = performance): number | undefined {
+  const paint = perf.getEntriesByName('first-contentful-paint')[0];
+  return paint ? Math.max(0, perf.now() - paint.startTime) : undefined;
+}
+
+/**
+ * The first page of the intro: logos, outlined title, emblem, slogan and motto, as the page drew them; 3 s after
+ * their first paint the guide.
+ */
 export function Splash(): ReactNode {
   const controller = useIntroController();
-  const screen = useScreen();
-  const u = new Utils(screen);
+  const host = useRef<HTMLDivElement>(null);
+
+  // Before the browser paints again: the page's splash moves into the app without a frame in between.
+  useLayoutEffect(() => {
+    const node = takePageSplash(document);
+    if (!node || !host.current) return;
+    host.current.appendChild(node);
+    return () => node.remove();
+  }, []);
 
   useEffect(() => {
-    const timer = setTimeout(controller.gotoPage, SPLASH_MS);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
+    const start = (age: number) => (timer = setTimeout(controller.gotoPage, Math.max(0, SPLASH_MS - age)));
+    const age = splashAge();
+    // Not painted yet: the first paint is the frame about to be drawn.
+    if (age === undefined) frame = requestAnimationFrame(() => start(0));
+    else start(age);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [controller]);
 
-  const logo = (file: string, alt: string) => (
-    <img
-      src={`assets/${file}`}
-      alt={alt}
-      style={{ width: u.getWidth(23), height: u.getWidth(23), objectFit: 'contain' }}
-    />
-  );
-  const redRule = <div aria-hidden="true" style={{ height: u.getHeight(0.5), background: '#F44336', alignSelf: 'stretch' }} />;
-  const titleSize = u.getWidth(9);
-
-  return (
-    <section className="splash" aria-label="KORAVI TELUMIR" style={{ background: SPLASH_BACKGROUND }}>
-      <div className="splash-band" style={{ flex: 1, flexDirection: 'row', justifyContent: 'space-between', padding: `0 ${u.getWidth(4)}px` }}>
-        {logo('narvo.png', 'Logo NARVO')}
-        {logo('koravi.png', 'Logo KORAVI')}
-      </div>
-      <div className="splash-band" style={{ flex: 4, gap: u.getHeight(1) }}>
-        <h1 className="splash-title" style={{ fontSize: titleSize }}>
-          KORAVI TELUMIR
-        </h1>
-        <img
-          src="assets/telumir.png"
-          alt="Lambang TELUMIR"
-          style={{ width: u.getWidth(70), height: u.getWidth(70), objectFit: 'contain' }}
-        />
-        <p style={{ color: '#FFFFFF', fontSize: u.getWidth(3.5), margin: 0, textAlign: 'center' }}>
-          LAYANAN PENGADUAN MASYARAKAT YANG
-        </p>
-        <div style={{ padding: `0 ${u.getWidth(6)}px` }}>
-          <Slogan highlight="#F44336" fontSize={u.getWidth(2.7)} />
-        </div>
-      </div>
-      <div className="splash-band" style={{ flex: 1, justifyContent: 'flex-end', paddingBottom: 20 }}>
-        {redRule}
-        <div style={{ padding: `${u.getHeight(0.8)}px 0` }}>
-          {motto.map((line) => (
-            <p key={line} style={{ color: '#FFFFFF', fontWeight: 700, fontSize: u.getWidth(3.5), margin: 0, textAlign: 'center' }}>
-              {line}
-            </p>
-          ))}
-        </div>
-        {redRule}
-      </div>
-    </section>
-  );
+  return <div ref={host} className="splash-host" />;
 }

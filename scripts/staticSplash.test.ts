@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { motto, slogan } from '../src/branding/branding.ts';
+import { escapeHtml, splashMarkup } from '../src/mvp/intro/splashPage.ts';
+import { splashAge } from '../src/mvp/intro/fragment/Splash.tsx';
+import { stylesheetsToBodyEnd } from './staticSplash.ts';
+
+describe('the splash written into index.html', () => {
+  it('carries the deployment words as text, whatever characters they hold', () => {
+    expect(escapeHtml(`<img src=x onerror="a()"> & 'b'`)).toBe('&lt;img src=x onerror=&quot;a()&quot;&gt; &amp; &#39;b&#39;');
+    document.body.innerHTML = splashMarkup();
+    const section = document.querySelector('section.splash')!;
+    expect(section.getAttribute('aria-label')).toBe('KORAVI TELUMIR');
+    expect([...section.querySelectorAll('img')].map((i) => [i.getAttribute('src'), i.alt])).toEqual([
+      ['./assets/narvo.png', 'Logo NARVO'],
+      ['./assets/koravi.png', 'Logo KORAVI'],
+      ['./assets/telumir.png', 'Lambang TELUMIR'],
+    ]);
+    expect(section.querySelector('.splash-slogan')!.textContent).toBe(slogan.map((r) => r.text).join(''));
+    expect([...section.querySelectorAll('.splash-slogan .hl')].map((s) => s.textContent)).toEqual(
+      slogan.filter((r) => r.highlighted).map((r) => r.text),
+    );
+    expect([...section.querySelectorAll('.splash-motto p')].map((p) => p.textContent)).toEqual([...motto]);
+    expect(section.querySelectorAll(':scope > .splash-band')).toHaveLength(3);
+  });
+
+  it('moves the app stylesheets from the head to the end of the body and leaves every other tag', () => {
+    const html = [
+      '<html><head>',
+      '    <script type="module" crossorigin src="./assets/index-a.js"></script>',
+      '    <link rel="modulepreload" crossorigin href="./assets/p-b.js">',
+      '    <link rel="stylesheet" crossorigin href="./assets/index-c.css">',
+      '    <link rel="preload" as="image" href="./assets/narvo.png">',
+      '  </head>',
+      '  <body>',
+      '    <div id="root"></div>',
+      '  </body></html>',
+    ].join('\n');
+    const out = stylesheetsToBodyEnd(html);
+    const head = out.slice(0, out.indexOf('</head>'));
+    expect(head).not.toContain('stylesheet');
+    expect(head).toContain('modulepreload');
+    expect(head).toContain('rel="preload" as="image"');
+    expect(out).toMatch(/<div id="root"><\/div>\s*<link rel="stylesheet" crossorigin href=".\/assets\/index-c.css">\s*<\/body>/);
+    expect(stylesheetsToBodyEnd('<head></head><body></body>')).toBe('<head></head><body></body>');
+  });
+
+  it('counts the splash from the first contentful paint, and knows nothing before it', () => {
+    const perf = (now: number, paint?: number) => ({
+      now: () => now,
+      getEntriesByName: () => (paint === undefined ? [] : [{ startTime: paint } as PerformanceEntry]),
+    });
+    expect(splashAge(perf(1200, 400))).toBe(800);
+    expect(splashAge(perf(1200))).toBeUndefined();
+    // A clock behind the paint (a test's fake clock) counts as just painted.
+    expect(splashAge(perf(5, 400))).toBe(0);
+  });
+});
