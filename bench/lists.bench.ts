@@ -1,10 +1,18 @@
 /**
- * Long lists: time from the reply's arrival to the first painted row, for 10 and 10,000 testimonials and for
- * 10 and 2,000 complaint rows, in the production build in the system Chromium. The service is answered by
- * `page.route` with packed replies, so no sandbox is needed; the preview is started here and stopped at the end.
+ * Long lists: 10, 1,000 and 10,000 testimonials and complaint rows (every few a long text that wraps over several
+ * lines), in the production build in the system Chromium, without and with 4x CPU throttling. For each:
+ *   - reply → first painted row: from the end of the service reply to the first row painted after it;
+ *   - long tasks while flinging to the end (the page's scroll element moved 2500 px per animation frame until the
+ *     last row is drawn): count, total and worst;
+ *   - rows in the page: the most list items present at any frame of the fling;
+ *   - JS heap after the fling (after a garbage collection);
+ *   - leaving the scrolled page: from the tap (back arrow of the testimonials, a row of the complaints) to the
+ *     frame after the one in which the next page is drawn.
+ * The service is answered by `page.route` with packed replies, so no sandbox is needed; the preview is started
+ * here and stopped at the end. Medians of BENCH_SAMPLES (default 3) rounds after one warm-up round.
  *
  *   npm run bench            (with the other benchmarks)
- *   npx tsx bench/lists.bench.ts
+ *   npm run bench -- lists
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,7 +20,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page, type Route } from 'playwright-core';
+import { chromium, type CDPSession, type Page, type Route } from 'playwright-core';
 import type { JsonObject } from '../src/model/json.ts';
 import { makeComplaint, makeIdentity, makeTestimonial } from '../src/testing/fixtures.ts';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
@@ -23,19 +31,28 @@ import { SITI_NIK } from '../sandbox/store.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 5);
-const LIMIT_RATIO = 3;
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
+const SIZES = [10, 1_000, 10_000];
+const SMALLEST = SIZES[0]!;
+const LARGEST = SIZES[SIZES.length - 1]!;
+const THROTTLES = [1, 4];
+const FLING_PX = 2500;
+/** Targets for the largest lists without throttling. */
+const LIMITS = { longTaskTotalMs: 200, rowsInPage: 60, leaveMs: 100, firstRowRatio: 2 };
+const LONG = 'Petugas meminta uang di pos jaga dan mengancam akan menahan kendaraan saya apabila saya tidak membayar. ';
 
-// The shared record factories, each record told apart by its number.
+// The shared record factories, each record told apart by its number; every fifth (fourth) text is long.
 function testimonials(n: number): JsonObject[] {
-  return Array.from({ length: n }, (_, i) => makeTestimonial({ nama: `Pelapor ${i + 1}` }));
+  return Array.from({ length: n }, (_, i) =>
+    makeTestimonial({ nama: `Pelapor ${i + 1}`, testimoni: i % 5 === 2 ? LONG.repeat(3) : `Testimoni ${i + 1}: ditangani dengan baik.` }),
+  );
 }
 
 function complaints(n: number): JsonObject[] {
   return Array.from({ length: n }, (_, i) =>
     makeComplaint({
       no_pengaduan: `DUMAS-2026-${String(i + 1).padStart(6, '0')}`,
-      kronologi_kejadian: `Pengaduan ${i + 1}: petugas meminta uang di pos jaga.`,
+      kronologi_kejadian: i % 4 === 1 ? `Pengaduan ${i + 1}: ${LONG.repeat(2)}` : `Pengaduan ${i + 1}: petugas meminta uang di pos jaga.`,
     }),
   );
 }
@@ -88,19 +105,25 @@ async function waitForHttp(url: string, ms: number): Promise<void> {
   throw new Error(`${url} did not answer within ${ms} ms`);
 }
 
-/** Page-side probes: when the last service reply ended, and when the first marked row was painted. */
+/**
+ * Page-side probes: when each service reply ended, when marked rows were painted, and the long tasks. The
+ * probes' own work is small beside what they measure.
+ */
 const PROBES = `
-  window.__bench = { rows: [], replies: [] };
+  window.__bench = { rows: [], replies: [], long: [] };
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.rows.push(e.renderTime || e.loadTime); })
     .observe({ type: 'element', buffered: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name.endsWith('/api/mobile')) window.__bench.replies.push(e.responseEnd);
   }).observe({ type: 'resource', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.long.push(e.duration); })
+    .observe({ type: 'longtask' });
 `;
 
 interface Probe {
   rows: number[];
   replies: number[];
+  long: number[];
 }
 
 async function resetProbe(page: Page): Promise<void> {
@@ -108,11 +131,12 @@ async function resetProbe(page: Page): Promise<void> {
     const b = (window as unknown as { __bench: Probe }).__bench;
     b.rows = [];
     b.replies = [];
+    b.long = [];
   });
 }
 
 /** Milliseconds from the end of the reply to the first row painted after it. */
-async function readProbe(page: Page): Promise<number> {
+async function readFirstRow(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
       const b = (window as unknown as { __bench: Probe }).__bench;
@@ -122,9 +146,96 @@ async function readProbe(page: Page): Promise<number> {
       return painted.length > 0 ? Math.min(...painted) - reply : undefined;
     },
     undefined,
-    { timeout: 60_000, polling: 50 },
+    { timeout: 120_000, polling: 50 },
   );
   return (await handle.jsonValue()) as number;
+}
+
+interface Fling {
+  rowsMax: number;
+  frames: number;
+  timedOut: boolean;
+}
+
+// Page-side code goes in as text: the TypeScript runner's helpers (for function names) do not exist in the page.
+
+/**
+ * Flings the list's scroll element (its nearest scrolling ancestor, through shadow roots) to the end: 2500 px per
+ * animation frame until the end is reached and the last row is drawn for three frames in a row.
+ */
+function fling(page: Page, label: string, total: number): Promise<Fling> {
+  return page.evaluate(`new Promise((resolve) => {
+    const sel = ${JSON.stringify(`[aria-label="${label}"]`)};
+    const total = ${total};
+    const up = (n) => n.assignedSlot || n.parentElement || (n.getRootNode() instanceof ShadowRoot ? n.getRootNode().host : null);
+    let el = up(document.querySelector(sel));
+    while (el && !(/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight)) el = up(el);
+    const scroller = el || document.scrollingElement;
+    let rowsMax = 0, frames = 0, still = 0;
+    const t0 = performance.now();
+    const step = () => {
+      const ul = document.querySelector(sel);
+      const items = ul ? ul.children.length : 0;
+      rowsMax = Math.max(rowsMax, items);
+      const lastDrawn = !!ul && (ul.querySelector(':scope > [aria-posinset="' + total + '"]') !== null ||
+        (items === total && !ul.querySelector('[aria-posinset]')));
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      if (atEnd && lastDrawn) {
+        if (++still >= 3) return resolve({ rowsMax, frames, timedOut: false });
+      } else still = 0;
+      if (performance.now() - t0 > 180000) return resolve({ rowsMax, frames, timedOut: true });
+      scroller.scrollTop += ${FLING_PX};
+      frames++;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`);
+}
+
+/** Taps the element found by `tap` and waits for the frame after the one in which `next` is first drawn. */
+function leave(page: Page, tap: string, next: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const target = document.querySelector(${JSON.stringify(tap)});
+    const t0 = performance.now();
+    target.click();
+    const check = () => {
+      if (document.querySelector(${JSON.stringify(next)})) requestAnimationFrame(() => resolve(performance.now() - t0));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`);
+}
+
+interface Round {
+  firstRowMs: number;
+  longCount: number;
+  longTotalMs: number;
+  longWorstMs: number;
+  rowsMax: number;
+  heapMb: number;
+  leaveMs: number;
+}
+
+/** What one round on a list left behind: long tasks of the fling and the heap after it. */
+async function afterFling(page: Page, cdp: CDPSession, f: Fling): Promise<Omit<Round, 'firstRowMs' | 'leaveMs'>> {
+  if (f.timedOut) throw new Error('the fling did not reach the end of the list');
+  // Long-task entries are delivered after the task: give them a moment.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  const long = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.long);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return {
+    longCount: long.length,
+    longTotalMs: long.reduce((a, b) => a + b, 0),
+    longWorstMs: long.length > 0 ? Math.max(...long) : 0,
+    rowsMax: f.rowsMax,
+    heapMb: heap.usedSize / 1e6,
+  };
+}
+
+/** Lets the opening's own work end (and its long tasks be reported) before the fling is measured. */
+function settle(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((r) => setTimeout(r, 500)));
 }
 
 function median(xs: number[]): number {
@@ -150,12 +261,18 @@ export default async function listsBench(): Promise<void> {
     await waitForHttp(origin, 30_000);
 
     const texts = {
-      testimoni: new Map([10, 10_000].map((n) => [n, asciiJson(testimonials(n))])),
-      pengaduan: new Map([10, 2_000].map((n) => [n, asciiJson(complaints(n))])),
+      testimoni: new Map(SIZES.map((n) => [n, asciiJson(testimonials(n))])),
+      pengaduan: new Map(SIZES.map((n) => [n, asciiJson(complaints(n))])),
     };
-    let size = 10;
+    let size = SMALLEST;
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'id-ID' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'id-ID',
+      serviceWorkers: 'block',
+    });
     await context.addInitScript(PROBES);
     await context.route('**/api/ping', (route) => route.fulfill({ status: 204 }));
     await context.route('**/api/mobile', async (route: Route) => {
@@ -172,58 +289,105 @@ export default async function listsBench(): Promise<void> {
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: '00', description: 'OK', data }) });
     });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await openHome(page, `${origin}/`);
 
-    const results: { list: string; small: number; large: number; times: Record<number, number[]>; bytes: number }[] = [];
+    type Key = `${string}/${number}/${number}`;
+    const rounds = new Map<Key, Round[]>();
+    const keep = (list: string, rate: number, n: number, r: Round, warm: boolean): void => {
+      if (warm) return;
+      const key: Key = `${list}/${rate}/${n}`;
+      rounds.set(key, [...(rounds.get(key) ?? []), r]);
+    };
 
-    // Testimonials: home tile → list page (a new request each time) → back home.
-    const tTimes: Record<number, number[]> = { 10: [], 10_000: [] };
-    for (let i = 0; i < SAMPLES + 1; i++) {
-      for (const n of [10, 10_000]) {
-        size = n;
-        await resetProbe(page);
-        await page.getByRole('button', { name: 'Testimoni' }).click();
-        const ms = await readProbe(page);
-        if (i > 0) tTimes[n]!.push(ms); // the first round warms the code paths
-        await page.getByRole('button', { name: 'Kembali' }).click();
+    // Testimonials: home tile → list page (a new request each time) → fling → back arrow home.
+    for (const rate of THROTTLES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (let i = 0; i < SAMPLES + 1; i++) {
+        for (const n of SIZES) {
+          size = n;
+          await resetProbe(page);
+          await page.getByRole('button', { name: 'Testimoni' }).click();
+          const firstRowMs = await readFirstRow(page);
+          await settle(page);
+          await resetProbe(page);
+          const after = await afterFling(page, cdp, await fling(page, 'Daftar testimoni', n));
+          const leaveMs = await leave(page, 'button[aria-label="Kembali"]', 'nav[aria-label="Menu utama"]');
+          keep('testimoni', rate, n, { firstRowMs, leaveMs, ...after }, rate === THROTTLES[0] && i === 0);
+        }
       }
     }
-    results.push({ list: 'testimoni', small: 10, large: 10_000, times: tTimes, bytes: texts.testimoni.get(10_000)!.length });
 
-    // Complaint rows: verify once, then list → detail → back, which repeats the lookup.
-    size = 10;
+    // Complaint rows: verify once, then list → fling → tap a row → detail → back, which repeats the lookup.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    size = SMALLEST;
     await verify(page, SITI_NIK, 'Cek Pengaduan');
     await resetProbe(page);
     await page.getByRole('button', { name: 'LANJUTKAN' }).click();
-    await readProbe(page);
-    const rows = page.getByRole('list', { name: 'Daftar pengaduan' }).getByRole('button');
-    const cTimes: Record<number, number[]> = { 10: [], 2_000: [] };
-    for (let i = 0; i < SAMPLES + 1; i++) {
-      for (const n of [10, 2_000]) {
-        size = n;
-        await rows.first().click();
-        await resetProbe(page);
-        await page.getByRole('button', { name: 'Kembali' }).click();
-        const ms = await readProbe(page);
-        if (i > 0) cTimes[n]!.push(ms);
+    await readFirstRow(page);
+    const lastRow = '[aria-label="Daftar pengaduan"] > li:last-child button';
+    const detail = 'section[aria-label="Status"]';
+    await leave(page, lastRow, detail);
+    for (const rate of THROTTLES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (let i = 0; i < SAMPLES + 1; i++) {
+        for (const n of SIZES) {
+          size = n;
+          await resetProbe(page);
+          await page.getByRole('button', { name: 'Kembali' }).click();
+          const firstRowMs = await readFirstRow(page);
+          await settle(page);
+          await resetProbe(page);
+          const after = await afterFling(page, cdp, await fling(page, 'Daftar pengaduan', n));
+          const leaveMs = await leave(page, lastRow, detail);
+          keep('pengaduan', rate, n, { firstRowMs, leaveMs, ...after }, rate === THROTTLES[0] && i === 0);
+        }
       }
     }
-    results.push({ list: 'pengaduan', small: 10, large: 2_000, times: cTimes, bytes: texts.pengaduan.get(2_000)!.length });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    let ok = true;
-    console.log(`lists: reply → first painted row, median of ${SAMPLES} (production build, Chromium)`);
-    for (const r of results) {
-      const small = median(r.times[r.small]!);
-      const large = median(r.times[r.large]!);
-      const ratio = large / Math.max(small, 1);
-      ok &&= ratio <= LIMIT_RATIO;
-      console.log(
-        `  ${r.list.padEnd(10)} ${String(r.small).padStart(6)}: ${small.toFixed(1).padStart(7)} ms` +
-          `   ${String(r.large).padStart(6)}: ${large.toFixed(1).padStart(7)} ms   ratio ${ratio.toFixed(2)}x (limit ${LIMIT_RATIO}x)` +
-          `   larger payload ${(r.bytes / 1e6).toFixed(2)} MB`,
-      );
+    console.log(
+      `lists: medians of ${SAMPLES} (rows in page: the most in any round); fling ${FLING_PX} px per frame; production build, Chromium`,
+    );
+    console.log('  list       CPU    rows  first row  long tasks: n   total   worst  rows in page  heap MB  leave ms');
+    const broken: string[] = [];
+    for (const list of ['testimoni', 'pengaduan']) {
+      for (const rate of THROTTLES) {
+        for (const n of SIZES) {
+          const rs = rounds.get(`${list}/${rate}/${n}`)!;
+          const m = (f: (r: Round) => number): number => median(rs.map(f));
+          const row = {
+            first: m((r) => r.firstRowMs),
+            count: m((r) => r.longCount),
+            total: m((r) => r.longTotalMs),
+            worst: m((r) => r.longWorstMs),
+            rows: Math.max(...rs.map((r) => r.rowsMax)),
+            heap: m((r) => r.heapMb),
+            leave: m((r) => r.leaveMs),
+          };
+          console.log(
+            `  ${list.padEnd(10)} ${`${rate}x`.padStart(3)} ${String(n).padStart(7)} ${row.first.toFixed(1).padStart(8)} ms` +
+              ` ${String(row.count).padStart(12)} ${row.total.toFixed(0).padStart(7)} ${row.worst.toFixed(0).padStart(7)}` +
+              ` ${String(row.rows).padStart(13)} ${row.heap.toFixed(1).padStart(8)} ${row.leave.toFixed(1).padStart(9)}`,
+          );
+          if (row.rows > LIMITS.rowsInPage) broken.push(`${list} ${n} at ${rate}x: ${row.rows} rows in the page`);
+          if (rate !== 1 || n !== LARGEST) continue;
+          const small = median(rounds.get(`${list}/1/${SMALLEST}`)!.map((r) => r.firstRowMs));
+          const ratio = row.first / Math.max(small, 1);
+          console.log(`  ${''.padEnd(22)}first row ${n} vs ${SMALLEST}: ${ratio.toFixed(2)}x (target ${LIMITS.firstRowRatio}x)`);
+          if (row.worst > 0) broken.push(`${list} ${n}: a long task of ${row.worst.toFixed(0)} ms while scrolling`);
+          if (row.total > LIMITS.longTaskTotalMs) broken.push(`${list} ${n}: ${row.total.toFixed(0)} ms of long tasks`);
+          if (row.leave > LIMITS.leaveMs) broken.push(`${list} ${n}: leaving takes ${row.leave.toFixed(0)} ms`);
+          if (ratio > LIMITS.firstRowRatio) broken.push(`${list} ${n}: first row ${ratio.toFixed(2)}x that of ${SMALLEST}`);
+        }
+      }
     }
-    if (!ok) process.exitCode = 1;
+    console.log(
+      `  targets (${LARGEST} rows, no throttling): no long task, long tasks ≤ ${LIMITS.longTaskTotalMs} ms in all, ` +
+        `≤ ${LIMITS.rowsInPage} rows in the page, leaving ≤ ${LIMITS.leaveMs} ms, first row ≤ ${LIMITS.firstRowRatio}x that of ${SMALLEST}`,
+    );
+    for (const b of broken) console.log(`  over target: ${b}`);
+    if (broken.length > 0) process.exitCode = 1;
   } finally {
     await browser.close().catch(() => undefined);
     if (preview) stop(preview);

@@ -82,6 +82,16 @@ test('markup and script in every shown member are displayed literally and never 
   await expect(page.getByText('KORAVI TELUMIR').first()).toBeVisible();
 });
 
+/** The card at a 1-based position of the whole list, whether or not it is drawn yet. */
+const cardAt = (page: Page, position: number) => cards(page).and(page.locator(`[aria-posinset="${position}"]`));
+
+/** Scrolls the page's scroll element by `dy`, or to its end. */
+async function scrollPage(page: Page, dy: number | 'end'): Promise<void> {
+  await page.locator('.koravi-scroll').evaluate((el, by) => {
+    el.scrollTop = by === 'end' ? el.scrollHeight : el.scrollTop + by;
+  }, dy);
+}
+
 test('10,000 testimonials: the first ones show at once in reply order, later ones as the list scrolls', async ({ page }) => {
   const many = Array.from({ length: 10_000 }, (_, i) => makeTestimonial({ nama: `Pelapor ${i + 1}` }));
   await answerService(page, { '1007': { data: many } });
@@ -92,6 +102,35 @@ test('10,000 testimonials: the first ones show at once in reply order, later one
   expect(drawn).toBeLessThan(1_000);
   // Scrolling to the end of what is drawn brings the next ones, still in order.
   await cards(page).last().scrollIntoViewIfNeeded();
-  await expect.poll(() => cards(page).count()).toBeGreaterThan(drawn);
-  await expect(cards(page).nth(drawn)).toContainText(`Pelapor ${drawn + 1}`);
+  await expect(cardAt(page, drawn + 1)).toContainText(`Pelapor ${drawn + 1}`);
+});
+
+test('10,000 testimonials of every length: a bounded number of cards in the page, each with its place in the list', async ({ page }) => {
+  const long = 'Petugas menanggapi pengaduan saya dengan sungguh-sungguh dan menjelaskan setiap tahapnya. ';
+  const many = Array.from({ length: 10_000 }, (_, i) =>
+    makeTestimonial({ nama: `Pelapor ${i + 1}`, testimoni: i % 7 === 3 ? long.repeat(1 + (i % 5)) : `Singkat ${i + 1}` }),
+  );
+  await answerService(page, { '1007': { data: many } });
+  await openList(page);
+  await expect(cardAt(page, 1)).toContainText('Pelapor 1');
+  await expect(cardAt(page, 1)).toHaveAttribute('aria-setsize', '10000');
+  const most: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    await scrollPage(page, 2500);
+    most.push(await cards(page).count());
+  }
+  // The last one comes into view once the page is scrolled to its end; a long text is whole.
+  await expect
+    .poll(async () => {
+      await scrollPage(page, 'end');
+      most.push(await cards(page).count());
+      return cardAt(page, 10_000).count();
+    })
+    .toBe(1);
+  await expect(cardAt(page, 10_000)).toContainText('Pelapor 10000');
+  await expect(cardAt(page, 10_000)).toContainText(long.repeat(5).trim());
+  await expect(cardAt(page, 10_000)).toBeInViewport();
+  expect(Math.max(...most)).toBeLessThanOrEqual(60);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByText('KORAVI TELUMIR').first()).toBeVisible();
 });

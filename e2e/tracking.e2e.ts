@@ -131,6 +131,46 @@ test('an identity without complaints gets "Tidak ada pengaduan" and the home pag
   await expect(rows(page)).toHaveCount(0);
 });
 
+test('2,000 complaints: a bounded number of rows in the page, and a row far down opens its own record', async ({ page }) => {
+  const long = 'Petugas meminta uang di pos jaga dan mengancam akan menahan kendaraan saya. ';
+  const many = Array.from({ length: 2_000 }, (_, i) =>
+    makeComplaint({
+      no_pengaduan: `DUMAS-${i + 1}`,
+      kronologi_kejadian: i % 5 === 2 ? `${i + 1}: ${long.repeat(1 + (i % 4))}` : `Pengaduan ${i + 1}`,
+    }),
+  );
+  await answerService(page, { '1003': { data: makeIdentity() }, '1005': { data: many } });
+  await verifyForLookup(page, SITI);
+  const list = page.getByRole('list', { name: 'Daftar pengaduan' });
+  const rowAt = (position: number) => list.locator(`[aria-posinset="${position}"]`).getByRole('button');
+  await expect(rowAt(1)).toContainText('Pengaduan 1');
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '2000');
+  // Flick towards row 1,503: long throws while far from it, short ones near it, so it is not thrown past.
+  const most: number[] = [];
+  await expect
+    .poll(
+      async () => {
+        const drawn = await list.getByRole('listitem').evaluateAll((items) => items.map((li) => Number(li.getAttribute('aria-posinset'))));
+        most.push(drawn.length);
+        const [first, last] = [Math.min(...drawn), Math.max(...drawn)];
+        if (first <= 1_503 && 1_503 <= last) return true;
+        const by = 1_503 > last ? (1_503 - last > 100 ? 2500 : 400) : -400;
+        await page.locator('.koravi-scroll').evaluate((el, dy) => (el.scrollTop += dy), by);
+        return false;
+      },
+      { timeout: 30_000, intervals: [50] },
+    )
+    .toBe(true);
+  expect(Math.max(...most)).toBeLessThanOrEqual(60);
+  await rowAt(1_503).scrollIntoViewIfNeeded();
+  // A long account wraps and is whole in its row.
+  await expect(rowAt(1_503)).toContainText(`1503: ${long.repeat(3).trim()}`);
+  await rowAt(1_503).click();
+  await expect(page.getByText('DUMAS-1503', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(rowAt(1)).toContainText('Pengaduan 1');
+});
+
 test.describe('hostile lookup replies', () => {
   const identity: Answer = { data: makeIdentity() };
 

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { TextHolder } from '../../../utilities/TextHolder';
 import { Utils, useScreen, type Screen } from '../../../utilities/Utils';
 import { WidCustom } from '../../../utilities/WidCustom';
@@ -8,8 +8,8 @@ import type { CekPengaduanLive, MainHost } from '../MainHost';
 import type { PageKey } from '../PageKey';
 import './CekPengaduan.css';
 import { CekPengaduanState, type ComplaintRow } from './CekPengaduanState';
-import { useRenderWindow } from './useRenderWindow';
 import { pages } from '../pages';
+import { VirtualList } from './VirtualList';
 
 /** What the identity section shows: the same on the complaint list and on a complaint's detail. */
 export interface IdentitasPengadu {
@@ -64,45 +64,46 @@ export function widMemuat(): ReactNode {
 /** Marks a row's text for the browser's element timing, which the list benchmark reads. */
 export const ROW_TIMING: Record<string, string> = { elementtiming: 'koravi-row' };
 
-const ProsesRows = observer(function ProsesRows(props: {
+/** A short row's height before it is drawn; each drawn row is measured. */
+const ROW_ESTIMATE = 40;
+
+function ProsesRows(props: {
   rows: ComplaintRow[];
   screen: Screen;
-  scrollRef: React.RefObject<HTMLElement | null>;
+  scrollElement: HTMLElement | null;
   onOpen: (index: number) => void;
 }): ReactNode {
-  const u = new Utils(props.screen);
-  const { count, sentinelRef } = useRenderWindow(props.rows.length, props.scrollRef);
-  const rule = u.getHeight(0.3);
-  const items: ReactNode[] = [];
-  for (let i = 0; i < count; i++) {
-    const row = props.rows[i]!;
-    items.push(
-      <li key={i} style={{ borderTopWidth: i > 0 ? rule : 0 }}>
-        <button type="button" className="cek-row-btn cek-cols" onClick={() => props.onOpen(i)}>
-          <span className="koravi-text">{row.tanggal}</span>
-          <span className="koravi-text" style={{ fontWeight: 700 }} {...ROW_TIMING}>
-            {row.uraian}
-          </span>
-          <span className="cek-badge koravi-text">{row.status}</span>
-        </button>
-      </li>,
-    );
-  }
+  const { rows, onOpen } = props;
+  const rule = new Utils(props.screen).getHeight(0.3);
   return (
-    <>
-      <ul className="cek-rows" aria-label="Daftar pengaduan">
-        {items}
-      </ul>
-      {count < props.rows.length && <div ref={sentinelRef} style={{ height: 1 }} />}
-    </>
+    <VirtualList
+      count={rows.length}
+      scrollElement={props.scrollElement}
+      estimateSize={ROW_ESTIMATE}
+      label="Daftar pengaduan"
+      className="cek-rows"
+      itemStyle={(i) => ({ borderTopWidth: i > 0 ? rule : 0 })}
+      renderItem={(i) => {
+        const row = rows[i]!;
+        return (
+          <button type="button" className="cek-row-btn cek-cols" onClick={() => onOpen(i)}>
+            <span className="koravi-text">{row.tanggal}</span>
+            <span className="koravi-text" style={{ fontWeight: 700 }} {...ROW_TIMING}>
+              {row.uraian}
+            </span>
+            <span className="cek-badge koravi-text">{row.status}</span>
+          </button>
+        );
+      }}
+    />
   );
-});
+}
 
 /** The "LIST PENGADUAN" card: head band, column heads and one button per complaint, in reply order. */
 export function widProses(
   screen: Screen,
   rows: ComplaintRow[],
-  scrollRef: React.RefObject<HTMLElement | null>,
+  scrollElement: HTMLElement | null,
   onOpen: (index: number) => void,
 ): ReactNode {
   const u = new Utils(screen);
@@ -119,7 +120,7 @@ export function widProses(
           <span>Uraian Pengaduan</span>
           <span style={{ textAlign: 'center' }}>Status</span>
         </div>
-        <ProsesRows rows={rows} screen={screen} scrollRef={scrollRef} onOpen={onOpen} />
+        <ProsesRows rows={rows} screen={screen} scrollElement={scrollElement} onOpen={onOpen} />
       </div>
     </section>
   );
@@ -134,7 +135,7 @@ export const CekPengaduan = observer(function CekPengaduan(props: {
   const [state] = useState(() => new CekPengaduanState(host));
   const screen = useScreen();
   const u = new Utils(screen);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
     const detach = pageKey.attach(state);
@@ -149,13 +150,13 @@ export const CekPengaduan = observer(function CekPengaduan(props: {
         {!state.loaded ? (
           widMemuat()
         ) : (
-          <div className="koravi-scroll" ref={scrollRef}>
+          <div className="koravi-scroll" ref={setScrollElement}>
             <h2 style={{ color: '#fff', fontWeight: 700, margin: '0 0 2px', fontSize: 18 }}>Cek Pengaduan Masyarakat</h2>
             <p style={{ color: '#fff', margin: '0 0 12px', fontSize: u.getHeight(1.4) }}>
               Identitas anda akan kami jaga dan kami lindungi secara hukum
             </p>
             {widIdentitasPengadu(screen, state)}
-            {widProses(screen, state.rows, scrollRef, state.openDetail)}
+            {widProses(screen, state.rows, scrollElement, state.openDetail)}
           </div>
         )}
       </div>

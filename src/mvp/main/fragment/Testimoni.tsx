@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Utils, useScreen } from '../../../utilities/Utils';
 import { WidCustom } from '../../../utilities/WidCustom';
 import { useMainController } from '../registry';
@@ -7,41 +7,40 @@ import { ROW_TIMING } from './CekPengaduan';
 import './CekPengaduan.css';
 import './Testimoni.css';
 import { TestimoniState } from './TestimoniState';
-import { useRenderWindow } from './useRenderWindow';
 import { pages } from '../pages';
+import { VirtualList } from './VirtualList';
+
+/** A short card's height before it is drawn, gap included; each drawn card is measured. */
+const CARD_ESTIMATE = 92;
 
 const Cards = observer(function Cards(props: {
   state: TestimoniState;
-  scrollRef: React.RefObject<HTMLElement | null>;
+  scrollElement: HTMLElement | null;
   fontSize: number;
 }): ReactNode {
-  const total = props.state.items.length;
-  // About a screenful of cards first; the rest follow as the list scrolls.
-  const { count, sentinelRef } = useRenderWindow(total, props.scrollRef, { first: 12, step: 50 });
-  const items: ReactNode[] = [];
-  for (let i = 0; i < count; i++) {
-    const c = props.state.card(i);
-    items.push(
-      <li key={i}>
-        <article className="koravi-card">
-          <div className="testi-head" style={{ background: WidCustom.linGradient(), fontSize: props.fontSize }}>
-            <span className="koravi-text" {...ROW_TIMING}>
-              {c.nama}
-            </span>
-            <span className="koravi-text">{c.tanggal}</span>
-          </div>
-          <p className="testi-isi koravi-text">{c.testimoni}</p>
-        </article>
-      </li>,
-    );
-  }
+  const { state, fontSize } = props;
   return (
-    <>
-      <ul className="testi-list" aria-label="Daftar testimoni">
-        {items}
-      </ul>
-      {count < total && <div ref={sentinelRef} style={{ height: 1 }} />}
-    </>
+    <VirtualList
+      count={state.items.length}
+      scrollElement={props.scrollElement}
+      estimateSize={CARD_ESTIMATE}
+      label="Daftar testimoni"
+      className="testi-list"
+      renderItem={(i) => {
+        const c = state.card(i);
+        return (
+          <article className="koravi-card">
+            <div className="testi-head" style={{ background: WidCustom.linGradient(), fontSize }}>
+              <span className="koravi-text" {...ROW_TIMING}>
+                {c.nama}
+              </span>
+              <span className="koravi-text">{c.tanggal}</span>
+            </div>
+            <p className="testi-isi koravi-text">{c.testimoni}</p>
+          </article>
+        );
+      }}
+    />
   );
 });
 
@@ -51,7 +50,7 @@ export const Testimoni = observer(function Testimoni(): ReactNode {
   const [state] = useState(() => new TestimoniState(controller));
   const screen = useScreen();
   const u = new Utils(screen);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
   // Before the first paint, so the list of an earlier visit never shows.
   useLayoutEffect(() => state.initState(), [state]);
@@ -65,8 +64,8 @@ export const Testimoni = observer(function Testimoni(): ReactNode {
             <p style={{ color: '#fff', margin: 0, fontSize: 16 }}>Tidak Ada Testimoni</p>
           </div>
         ) : (
-          <div className="koravi-scroll" ref={scrollRef}>
-            <Cards state={state} scrollRef={scrollRef} fontSize={u.getWidth(3)} />
+          <div className="koravi-scroll" ref={setScrollElement}>
+            <Cards state={state} scrollElement={scrollElement} fontSize={u.getWidth(3)} />
           </div>
         )}
       </div>
