@@ -18,16 +18,13 @@ import { makeComplaint, makeIdentity, makeTestimonial } from '../src/testing/fix
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 import { SANDBOX_BUILD_ENV } from '../scripts/faults/preview.ts';
+import { openHome, verify } from '../e2e/journey.ts';
+import { SITI_NIK } from '../sandbox/store.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 5);
 const LIMIT_RATIO = 3;
-const NIK = '3273010101010001';
-const SELFIE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 // The shared record factories, each record told apart by its number.
 function testimonials(n: number): JsonObject[] {
@@ -165,7 +162,7 @@ export default async function listsBench(): Promise<void> {
       const method = /name="method"\r\n\r\n(\d{4})/.exec(route.request().postData() ?? '')?.[1] ?? '';
       const json =
         method === '1003'
-          ? asciiJson(makeIdentity({ no_identitas: NIK }))
+          ? asciiJson(makeIdentity({ no_identitas: SITI_NIK }))
           : method === '1005'
             ? texts.pengaduan.get(size)!
             : method === '1007'
@@ -175,8 +172,7 @@ export default async function listsBench(): Promise<void> {
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: '00', description: 'OK', data }) });
     });
     const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    await page.getByRole('button', { name: 'LEWATI' }).click();
+    await openHome(page, `${origin}/`);
 
     const results: { list: string; small: number; large: number; times: Record<number, number[]>; bytes: number }[] = [];
 
@@ -196,14 +192,7 @@ export default async function listsBench(): Promise<void> {
 
     // Complaint rows: verify once, then list → detail → back, which repeats the lookup.
     size = 10;
-    await page.getByRole('button', { name: 'Cek Pengaduan' }).click();
-    await page.getByRole('button', { name: 'MASUKKAN NIK' }).click();
-    await page.getByRole('textbox', { name: 'NIK' }).fill(NIK);
-    await page.getByRole('button', { name: 'Selanjutnya' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: /Ketuk layar untuk mengambil gambar/ }).click();
-    await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: SELFIE });
-    await page.getByRole('button', { name: 'Verifikasi' }).click();
+    await verify(page, SITI_NIK, 'Cek Pengaduan');
     await resetProbe(page);
     await page.getByRole('button', { name: 'LANJUTKAN' }).click();
     await readProbe(page);

@@ -1,14 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openHome, SANDBOX } from './helpers.ts';
+import { openHome, SANDBOX, uniqueNik, verify } from './helpers.ts';
 
 const SELFIE = readFileSync(new URL('./fixtures/selfie.png', import.meta.url));
 const PDF = readFileSync(new URL('./fixtures/bukti.pdf', import.meta.url));
-
-/** A NIK no other test uses, so what the sandbox received under it is this test's alone. */
-function freshNik(): string {
-  return `77${String(Date.now()).slice(-10)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
-}
 
 function notice(page: Page, text: string): Locator {
   return page.locator('ion-toast').filter({ hasText: text });
@@ -21,14 +16,7 @@ function field(page: Page, name: string): Locator {
 /** Home → "Buat Pengaduan" → notice page → NIK → selfie → "Verifikasi" → "LANJUTKAN": the form. */
 async function openForm(page: Page, nik: string): Promise<void> {
   await openHome(page);
-  await page.getByRole('button', { name: 'Buat Pengaduan' }).click();
-  await page.getByRole('button', { name: 'MASUKKAN NIK' }).click();
-  await page.getByRole('textbox', { name: 'NIK' }).fill(nik);
-  await page.getByRole('button', { name: 'Selanjutnya' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Ketuk layar untuk mengambil gambar' }).click();
-  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: SELFIE });
-  await page.getByRole('button', { name: 'Verifikasi' }).click();
+  await verify(page, nik, 'Buat Pengaduan', SELFIE);
   await expect(page.getByText(/Silahkan lanjutkan untuk buat pengaduan/)).toBeVisible();
   await page.getByRole('button', { name: 'LANJUTKAN' }).click();
   await expect(page.getByText('IDENTITAS PENGADU')).toBeVisible();
@@ -86,7 +74,7 @@ async function receivedFor(page: Page, nik: string): Promise<Received[]> {
 }
 
 test('files a complaint from the home page to its number and back home, texts arriving unchanged', async ({ page }) => {
-  const nik = freshNik();
+  const nik = uniqueNik();
   await openForm(page, nik);
 
   const texts = {
@@ -132,7 +120,7 @@ test('files a complaint from the home page to its number and back home, texts ar
 });
 
 test('a failed check and a refused complaint each show one notice and keep the form', async ({ page }) => {
-  const nik = freshNik();
+  const nik = uniqueNik();
   await openForm(page, nik);
   for (const name of ['Nama*', 'Umur*', 'Pekerjaan*', 'Agama*', 'Alamat*', 'No. Identitas*', 'Identitas*']) {
     await expect(field(page, name), name).not.toBeEditable();
@@ -178,7 +166,7 @@ test('a failed check and a refused complaint each show one notice and keep the f
 });
 
 test('a slow upload shows the share sent rising under "Mohon tunggu..."', async ({ page, context }) => {
-  const nik = freshNik();
+  const nik = uniqueNik();
   await openForm(page, nik);
   await fillRequired(page);
   const big = Buffer.alloc(1024 * 1024, 0x5a);
@@ -216,7 +204,7 @@ test('a slow upload shows the share sent rising under "Mohon tunggu..."', async 
 });
 
 test('an evidence file of another extension gets a red notice and the earlier choice stays and is sent', async ({ page }) => {
-  const nik = freshNik();
+  const nik = uniqueNik();
   await openForm(page, nik);
   await fillRequired(page);
   await attach(page, { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: PDF });

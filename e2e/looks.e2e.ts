@@ -6,7 +6,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { makeComplaint, makeIdentity, makeStep } from '../src/testing/fixtures.ts';
-import { enterNik, notice, openHome, takeSelfie } from './helpers.ts';
+import { enterNik, notice, openHome, takeSelfie, verifyAndContinue } from './helpers.ts';
 import { answerService } from './serviceRoute.ts';
 
 const SCREENS = [
@@ -83,10 +83,7 @@ async function contrast(el: Locator): Promise<number> {
 async function openForm(page: Page): Promise<void> {
   await answerService(page, { '1003': { data: makeIdentity() } });
   await openHome(page);
-  await enterNik(page, '3273010101010001');
-  await takeSelfie(page);
-  await page.getByRole('button', { name: 'Verifikasi' }).click();
-  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+  await verifyAndContinue(page, '3273010101010001');
   await expect(page.getByText('PERISTIWA YANG DIADUKAN')).toBeVisible();
 }
 
@@ -94,10 +91,7 @@ async function openForm(page: Page): Promise<void> {
 async function openDetail(page: Page, complaint: ReturnType<typeof makeComplaint>): Promise<void> {
   await answerService(page, { '1003': { data: makeIdentity() }, '1005': { data: [complaint] } });
   await openHome(page);
-  await enterNik(page, '3273010101010001', 'Cek Pengaduan');
-  await takeSelfie(page);
-  await page.getByRole('button', { name: 'Verifikasi' }).click();
-  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+  await verifyAndContinue(page, '3273010101010001', 'Cek Pengaduan');
   await page.getByRole('list', { name: 'Daftar pengaduan' }).getByRole('button').first().click();
   await expect(page.getByRole('list', { name: 'Langkah proses' })).toBeVisible();
 }

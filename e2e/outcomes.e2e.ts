@@ -7,7 +7,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { makeTestimonial } from '../src/testing/fixtures.ts';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
-import { enterNik, loadingIndicator, methodOf, notice, openHome, receivedFor, takeSelfie, TINY_PNG, uniqueNik } from './helpers.ts';
+import { enterNik, loadingIndicator, methodOf, notice, openHome, receivedFor, takeSelfie, TINY_PNG, uniqueNik, verifyAndContinue } from './helpers.ts';
 
 const MSG_OFFLINE = 'Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.';
 const MSG_UNSURE = 'Pengaduan belum dapat dipastikan terkirim. Periksa melalui Cek Pengaduan sebelum mengirim ulang.';
@@ -19,10 +19,7 @@ const field = (page: Page, name: string) => page.getByRole('textbox', { name, ex
 /** Verified, on the complaint form. */
 async function openForm(page: Page, nik: string): Promise<void> {
   await openHome(page);
-  await enterNik(page, nik);
-  await takeSelfie(page);
-  await page.getByRole('button', { name: 'Verifikasi' }).click();
-  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+  await verifyAndContinue(page, nik);
   await expect(page.getByText('IDENTITAS PENGADU')).toBeVisible();
 }
 

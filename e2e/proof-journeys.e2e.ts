@@ -6,8 +6,8 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { fillComplaint } from '../scripts/faults/journey.ts';
-import { openHome, SANDBOX, TINY_PNG } from './helpers.ts';
+import { fillComplaint } from './journey.ts';
+import { openHome, SANDBOX, takeSelfie, TINY_PNG, uniqueNik } from './helpers.ts';
 
 interface Watch {
   console: string[];
@@ -82,10 +82,6 @@ async function expectQuietAndConfined(page: Page, w: Watch, secrets: string[]): 
   expect(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)).toEqual([]);
 }
 
-function uniqueNik(): string {
-  return `53${String(Date.now()).slice(-10)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
-}
-
 async function verifyNik(page: Page, menu: 'Buat Pengaduan' | 'Cek Pengaduan', nik: string, check: boolean): Promise<void> {
   await page.getByRole('button', { name: menu }).click();
   if (check) await expectAccessible(page, 'notice page');
@@ -94,9 +90,7 @@ async function verifyNik(page: Page, menu: 'Buat Pengaduan' | 'Cek Pengaduan', n
   await page.getByRole('textbox', { name: 'NIK' }).fill(nik);
   await page.getByRole('button', { name: 'Selanjutnya' }).click();
   if (check) await expectAccessible(page, 'identity page, photo');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /Ketuk layar untuk mengambil gambar/ }).click();
-  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await takeSelfie(page);
   await page.getByRole('button', { name: 'Verifikasi' }).click();
   await expect(page.getByRole('button', { name: 'LANJUTKAN' })).toBeVisible();
   if (check) await expectAccessible(page, 'verification dialog');

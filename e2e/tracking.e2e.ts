@@ -1,30 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
-import { makeComplaint, makeIdentity, makeStep } from '../src/testing/fixtures.ts';
-import { openHome, SANDBOX } from './helpers.ts';
+import { makeComplaint, makeComplaintPayload, makeIdentity, makeStep } from '../src/testing/fixtures.ts';
+import { openHome, SANDBOX, TINY_PNG, uniqueNik, verifyAndContinue } from './helpers.ts';
 import { answerService, HOSTILE, type Answer } from './serviceRoute.ts';
 
 const SITI = '3273010101010001';
 const BUDI = '3273010101010002';
-/** A 1x1 PNG: the selfie handed to the photo area's file chooser. */
-const SELFIE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** Home → "Cek Pengaduan" → notice page → NIK → selfie → "Verifikasi" → "LANJUTKAN". */
 async function verifyForLookup(page: Page, nik: string): Promise<void> {
   await openHome(page);
-  await page.getByRole('button', { name: 'Cek Pengaduan' }).click();
-  await page.getByRole('button', { name: 'MASUKKAN NIK' }).click();
-  await page.getByRole('textbox', { name: 'NIK' }).fill(nik);
-  await page.getByRole('button', { name: 'Selanjutnya' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /Ketuk layar untuk mengambil gambar/ }).click();
-  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: SELFIE });
-  await page.getByRole('button', { name: 'Verifikasi' }).click();
-  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+  await verifyAndContinue(page, nik, 'Cek Pengaduan');
 }
 
 /** The complaint lookups this page sent, counted from its own requests. */
@@ -38,41 +25,20 @@ function countLookups(page: Page): () => number {
 
 /** Files a complaint straight at the sandbox under a NIK of this test's own, so no seeded record changes. */
 async function fileComplaint(nik: string, kronologi: string): Promise<string> {
-  const payload: Record<string, string> = {
+  const payload = {
     method: '1004',
-    nama_pengadu: 'Rina Kartika',
-    umur_pengadu: '29',
-    jenis_kelamin: 'perempuan',
-    pekerjaan: 'Pedagang',
-    agama: 'Islam',
-    alamat: 'Jl. Braga No. 9, Bandung',
-    no_identitas: nik,
-    tipe_identitas: 'KTP',
-    kewarganegaraan: 'WNI',
-    no_hp: '081300000000',
-    email: 'rina@example.id',
-    waktu_kejadian: '2026-12-01 10:00:00',
-    tempat_kejadian: 'Pasar Baru',
-    nama_pelaku: 'Tidak diketahui',
-    pangkat_pelaku: '-',
-    kesatuan_pelaku: '-',
-    nama_korban: 'Rina Kartika',
-    kronologi_kejadian: kronologi,
-    jumlah_saksi: '0',
+    ...makeComplaintPayload({ no_identitas: nik, pangkat_pelaku: '-', kesatuan_pelaku: '-', kronologi_kejadian: kronologi, jumlah_saksi: '0' }),
   };
+
   const form = new FormData();
   form.append('method', '1004');
   form.append('data', CryptoHash.hashData(asciiJson(payload), '1004', DEV_SKEY));
-  form.append('lampiran_1', new Blob([SELFIE], { type: 'application/octet-stream' }), 'bukti.png');
+  form.append('lampiran_1', new Blob([TINY_PNG], { type: 'application/octet-stream' }), 'bukti.png');
   const res = await fetch(`${SANDBOX}/api/mobile`, { method: 'POST', body: form });
   const env = (await res.json()) as { status: string; description: string; data: string };
   expect(env.status, env.description).toBe('00');
   const data = CryptoHash.parseData(env.data, '1004', DEV_SKEY);
   return (JSON.parse(data ?? '{}') as { no_pengaduan: string }).no_pengaduan;
-}
-
-function uniqueNik(): string {
-  return `52${String(Date.now()).slice(-10)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
 }
 
 const rows = (page: Page) => page.getByRole('list', { name: 'Daftar pengaduan' }).getByRole('button');

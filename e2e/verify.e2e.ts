@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openHome } from './helpers.ts';
+import { openHome, takeSelfie } from './helpers.ts';
 
 const SELFIE = readFileSync(new URL('./fixtures/selfie.png', import.meta.url));
 const BUDI = '3273010101010002';
@@ -26,12 +26,6 @@ async function toNikEntry(page: Page, menu: 'Buat Pengaduan' | 'Cek Pengaduan'):
   await expect(page.getByRole('textbox', { name: 'NIK' })).toBeFocused();
 }
 
-async function takeSelfie(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Ketuk layar untuk mengambil gambar' }).click();
-  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: SELFIE });
-}
-
 test('"Cek Pengaduan": NIK, selfie and verification lead to the complaint list', async ({ page }) => {
   await toNikEntry(page, 'Cek Pengaduan');
   await expect(page.getByRole('heading', { name: 'Cek Pengaduan Masyarakat' })).toBeVisible();
@@ -48,7 +42,7 @@ test('"Cek Pengaduan": NIK, selfie and verification lead to the complaint list',
   await page.getByRole('button', { name: 'Verifikasi' }).click();
   await expect(notice(page, 'Silahkan Ambil Gambar Anda')).toBeVisible();
 
-  await takeSelfie(page);
+  await takeSelfie(page, SELFIE);
   await expect(page.getByRole('button', { name: 'Ketuk layar untuk mengambil gambar' }).locator('img')).toBeVisible();
   await page.getByRole('button', { name: 'Verifikasi' }).click();
   await expect(page.getByText(/^Verifikasi identitas berhasil\s+Silahkan lanjutkan untuk cek pengaduan$/)).toBeVisible();
@@ -66,7 +60,7 @@ test('a refused verification shows the service\'s words and keeps the NIK and ph
   await toNikEntry(page, 'Buat Pengaduan');
   await page.getByRole('textbox', { name: 'NIK' }).fill('9999000000000001');
   await page.getByRole('button', { name: 'Selanjutnya' }).click();
-  await takeSelfie(page);
+  await takeSelfie(page, SELFIE);
   const sent = countTransactions(page);
   await page.getByRole('button', { name: 'Verifikasi' }).click();
   await expect(notice(page, 'NIK tidak terdaftar pada layanan')).toBeVisible();

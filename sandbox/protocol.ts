@@ -4,6 +4,7 @@
  */
 import { CryptoHash, FormatError } from '../src/utilities/CryptoHash.ts';
 import { isObject } from '../src/model/json.ts';
+import { COMPLAINT_MEMBERS, TESTIMONIAL_PAYLOAD_MEMBERS } from '../src/model/records.ts';
 import type { Part, Parts } from './multipart.ts';
 
 export const METHODS = {
@@ -13,28 +14,6 @@ export const METHODS = {
   TESTIMONI: '1006',
   LISTTESTIMONI: '1007',
 } as const;
-
-export const COMPLAINT_MEMBERS = [
-  'nama_pengadu',
-  'umur_pengadu',
-  'jenis_kelamin',
-  'pekerjaan',
-  'agama',
-  'alamat',
-  'no_identitas',
-  'tipe_identitas',
-  'kewarganegaraan',
-  'no_hp',
-  'email',
-  'waktu_kejadian',
-  'tempat_kejadian',
-  'nama_pelaku',
-  'pangkat_pelaku',
-  'kesatuan_pelaku',
-  'nama_korban',
-  'kronologi_kejadian',
-  'jumlah_saksi',
-] as const;
 
 interface MethodRule {
   /** Payload members besides "method"; all must be JSON strings. */
@@ -47,7 +26,7 @@ export const RULES: Record<string, MethodRule> = {
   [METHODS.VERIFIKASINIK]: { members: ['no_identitas'], file: 'foto' },
   [METHODS.PENGADUAN]: { members: COMPLAINT_MEMBERS, file: 'lampiran_1' },
   [METHODS.CEKPENGADUAN]: { members: ['no_identitas'] },
-  [METHODS.TESTIMONI]: { members: ['nama', 'pengaduan', 'testimoni'] },
+  [METHODS.TESTIMONI]: { members: TESTIMONIAL_PAYLOAD_MEMBERS },
   [METHODS.LISTTESTIMONI]: { members: [] },
 };
 

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
-import { COMPLAINT_MEMBERS } from './protocol.ts';
+import { COMPLAINT_MEMBERS } from '../src/model/records.ts';
 import { createSandbox, SCENARIO, SLOW_MS, type Sandbox } from './server.ts';
 
 // 2026-06-05 14:07:00 in Western Indonesian Time.

@@ -7,6 +7,7 @@ import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 import { MultipartError, readParts } from './multipart.ts';
 import { checkRequest, METHODS, type ReceivedFile } from './protocol.ts';
+import type { ComplaintPayload } from '../src/model/records.ts';
 import { SandboxStore, type Complaint } from './store.ts';
 
 /** Identity numbers that make the service misbehave in one fixed way, for tests of failure paths. */
@@ -100,7 +101,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
         return ok(store.identityFor(nik));
       }
       case METHODS.PENGADUAN: {
-        const complaint = store.file(payload);
+        // The rule for this method has checked that every member of the payload is there, as text.
+        const complaint = store.file(payload as ComplaintPayload);
         return ok({ no_pengaduan: complaint.no_pengaduan });
       }
       case METHODS.CEKPENGADUAN:

@@ -4,6 +4,13 @@
  * Western Indonesian Time (UTC+7), whatever the machine's own zone.
  */
 import type { JsonObject } from '../src/model/json.ts';
+import type {
+  ComplaintPayload,
+  ComplaintRecord,
+  Testimonial as ListedTestimonial,
+  TestimonialPayload,
+  Step,
+} from '../src/model/records.ts';
 
 export const STEP_NAMES = ['Pengaduan diterima', 'Verifikasi berkas', 'Penyelidikan', 'Sidang disiplin', 'Selesai'] as const;
 
@@ -15,41 +22,12 @@ const STEP_NOTES: Record<string, string> = {
   Selesai: 'Pengaduan selesai ditangani',
 };
 
-export interface Step {
-  name: string;
-  tercapai: string;
-  datetime: string;
-  status: string;
-}
+/** A complaint as kept here: a complaint record with the incident members it was filed with. */
+export type Complaint = ComplaintRecord &
+  Pick<ComplaintPayload, 'waktu_kejadian' | 'tempat_kejadian' | 'nama_pelaku' | 'pangkat_pelaku' | 'kesatuan_pelaku' | 'nama_korban' | 'jumlah_saksi'>;
 
-/** A complaint as kept here: the members of a complaint record, with "proses" as typed steps. */
-export interface Complaint {
-  no_pengaduan: string;
-  no_identitas: string;
-  nama: string;
-  jenis_kelamin: string;
-  kewarganegaraan: string;
-  no_hp: string;
-  email: string;
-  status: string;
-  kronologi_kejadian: string;
-  tanggal_buat: string;
-  waktu_kejadian: string;
-  tempat_kejadian: string;
-  nama_pelaku: string;
-  pangkat_pelaku: string;
-  kesatuan_pelaku: string;
-  nama_korban: string;
-  jumlah_saksi: string;
-  proses: Step[];
-}
-
-export interface Testimonial {
-  nama: string;
-  pengaduan: string;
-  testimoni: string;
-  tanggal_buat: string;
-}
+/** A testimonial as kept here: as sent, with the time it was made. */
+export type Testimonial = TestimonialPayload & Pick<ListedTestimonial, 'tanggal_buat'>;
 
 export const SITI_NIK = '3273010101010001';
 export const BUDI_NIK = '3273010101010002';
@@ -227,28 +205,28 @@ export class SandboxStore {
   }
 
   /** Files a complaint from a checked complaint payload; its first step is reached at once. */
-  file(payload: Record<string, string>): Complaint {
+  file(payload: ComplaintPayload): Complaint {
     const now = this.now();
     const steps = pendingSteps();
     reach(steps[0]!, now);
     const complaint: Complaint = {
       no_pengaduan: this.numberText(this.nextNumber++),
-      no_identitas: payload.no_identitas ?? '',
-      nama: payload.nama_pengadu ?? '',
-      jenis_kelamin: payload.jenis_kelamin ?? '',
-      kewarganegaraan: payload.kewarganegaraan ?? '',
-      no_hp: payload.no_hp ?? '',
-      email: payload.email ?? '',
+      no_identitas: payload.no_identitas,
+      nama: payload.nama_pengadu,
+      jenis_kelamin: payload.jenis_kelamin,
+      kewarganegaraan: payload.kewarganegaraan,
+      no_hp: payload.no_hp,
+      email: payload.email,
       status: currentStatus(steps),
-      kronologi_kejadian: payload.kronologi_kejadian ?? '',
+      kronologi_kejadian: payload.kronologi_kejadian,
       tanggal_buat: minuteText(now),
-      waktu_kejadian: payload.waktu_kejadian ?? '',
-      tempat_kejadian: payload.tempat_kejadian ?? '',
-      nama_pelaku: payload.nama_pelaku ?? '',
-      pangkat_pelaku: payload.pangkat_pelaku ?? '',
-      kesatuan_pelaku: payload.kesatuan_pelaku ?? '',
-      nama_korban: payload.nama_korban ?? '',
-      jumlah_saksi: payload.jumlah_saksi ?? '',
+      waktu_kejadian: payload.waktu_kejadian,
+      tempat_kejadian: payload.tempat_kejadian,
+      nama_pelaku: payload.nama_pelaku,
+      pangkat_pelaku: payload.pangkat_pelaku,
+      kesatuan_pelaku: payload.kesatuan_pelaku,
+      nama_korban: payload.nama_korban,
+      jumlah_saksi: payload.jumlah_saksi,
       proses: steps,
     };
     this.complaints.push(complaint);

@@ -7,7 +7,8 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from 'playwright-core';
 import { createSandbox } from '../sandbox/server.ts';
-import { fillComplaint, openHome, TINY_PNG, verify } from './faults/journey.ts';
+import { fillComplaint, openHome, TINY_PNG, verify } from '../e2e/journey.ts';
+import { SITI_NIK } from '../sandbox/store.ts';
 import { buildApp, startPreview } from './faults/preview.ts';
 
 const OUT = new URL('../docs/screenshots/', import.meta.url).pathname;
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
     await shot(page, '04-notice');
     await page.goto(preview.url);
     await page.getByRole('button', { name: 'LEWATI' }).click();
-    await verify(page);
+    await verify(page, SITI_NIK);
     await shot(page, '05-verification');
     await page.getByRole('button', { name: 'LANJUTKAN' }).click();
     await fillComplaint(page, { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: TINY_PNG });
@@ -67,7 +68,7 @@ async function main(): Promise<void> {
     await shot(page, '07-complaint-filed');
     await page.getByRole('button', { name: 'TUTUP' }).click();
 
-    await verify(page, 'Cek Pengaduan');
+    await verify(page, SITI_NIK, 'Cek Pengaduan');
     await page.getByRole('button', { name: 'LANJUTKAN' }).click();
     const rows = page.getByRole('list', { name: 'Daftar pengaduan' }).getByRole('button');
     await rows.first().waitFor();

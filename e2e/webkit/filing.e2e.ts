@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, openHome, receivedFor, test, TINY_PNG, uniqueNik, type WebKitPage } from './page.ts';
+import { expect, openHome, receivedFor, test, uniqueNik, verify, type WebKitPage } from './page.ts';
 
 const PDF = Uint8Array.from(readFileSync(new URL('../fixtures/bukti.pdf', import.meta.url)));
 const field = (name: string) => ({ role: 'textbox', name }) as const;
@@ -8,13 +8,7 @@ const picker = 'ion-modal.picker-modal ion-datetime';
 /** Home → "Buat Pengaduan" → notice page → NIK → selfie → "Verifikasi" → "LANJUTKAN": the form. */
 async function openForm(page: WebKitPage, nik: string): Promise<void> {
   await openHome(page);
-  await page.click({ role: 'button', name: 'Buat Pengaduan' });
-  await page.click({ role: 'button', name: 'MASUKKAN NIK' });
-  await page.fill({ role: 'textbox', name: 'NIK' }, nik);
-  await page.click({ role: 'button', name: 'Selanjutnya' });
-  await page.handNextFile({ name: 'selfie.png', type: 'image/png', bytes: TINY_PNG });
-  await page.click({ role: 'button', name: 'Ketuk layar untuk mengambil gambar' });
-  await page.click({ role: 'button', name: 'Verifikasi' });
+  await verify(page, nik);
   await page.expectVisible({ text: /Silahkan lanjutkan untuk buat pengaduan$/ });
   await page.click({ role: 'button', name: 'LANJUTKAN' });
   await page.expectVisible({ text: 'IDENTITAS PENGADU' });

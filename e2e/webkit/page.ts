@@ -399,6 +399,18 @@ export async function openHome(page: WebKitPage): Promise<void> {
   await page.expectVisible({ role: 'button', name: 'Buat Pengaduan' });
 }
 
+/** From the home page: a complaint entry → notice page → NIK → selfie → "Verifikasi", up to the dialog. */
+export async function verify(page: WebKitPage, nik: string, menu: 'Buat Pengaduan' | 'Cek Pengaduan' = 'Buat Pengaduan'): Promise<void> {
+  await page.click({ role: 'button', name: menu });
+  await page.click({ role: 'button', name: 'MASUKKAN NIK' });
+  await page.fill({ role: 'textbox', name: 'NIK' }, nik);
+  await page.click({ role: 'button', name: 'Selanjutnya' });
+  await page.handNextFile({ name: 'selfie.png', type: 'image/png', bytes: TINY_PNG });
+  await page.click({ role: 'button', name: 'Ketuk layar untuk mengambil gambar' });
+  await page.click({ role: 'button', name: 'Verifikasi' });
+  await page.expectVisible({ role: 'button', name: 'LANJUTKAN' });
+}
+
 /** A 1x1 PNG: a selfie or a picture of evidence. */
 export const TINY_PNG = Uint8Array.from(
   Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),

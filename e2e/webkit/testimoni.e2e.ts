@@ -1,7 +1,8 @@
 import { inject } from 'vitest';
 import { asciiJson, CryptoHash } from '../../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../../src/utilities/settingsCheck.ts';
-import { expect, openHome, test, TINY_PNG, uniqueNik } from './page.ts';
+import { makeComplaintPayload } from '../../src/testing/fixtures.ts';
+import { expect, openHome, test, TINY_PNG, uniqueNik, verify } from './page.ts';
 
 const cards = { role: 'listitem', within: '[aria-label="Daftar testimoni"]' } as const;
 const rows = { role: 'button', within: '[aria-label="Daftar pengaduan"]' } as const;
@@ -25,27 +26,7 @@ async function transact(method: string, payload: Record<string, string>, file?: 
 async function finishedComplaint(nik: string, kronologi: string): Promise<void> {
   const data = await transact(
     '1004',
-    {
-      nama_pengadu: 'Rina Kartika',
-      umur_pengadu: '29',
-      jenis_kelamin: 'perempuan',
-      pekerjaan: 'Pedagang',
-      agama: 'Islam',
-      alamat: 'Jl. Braga No. 9, Bandung',
-      no_identitas: nik,
-      tipe_identitas: 'KTP',
-      kewarganegaraan: 'WNI',
-      no_hp: '081300000000',
-      email: 'rina@example.id',
-      waktu_kejadian: '2026-12-01 10:00:00',
-      tempat_kejadian: 'Pasar Baru',
-      nama_pelaku: 'Tidak diketahui',
-      pangkat_pelaku: '-',
-      kesatuan_pelaku: '-',
-      nama_korban: 'Rina Kartika',
-      kronologi_kejadian: kronologi,
-      jumlah_saksi: '1',
-    },
+    makeComplaintPayload({ no_identitas: nik, pangkat_pelaku: '-', kesatuan_pelaku: '-', kronologi_kejadian: kronologi }),
     TINY_PNG,
   );
   const number = (JSON.parse(data) as { no_pengaduan: string }).no_pengaduan;
@@ -75,13 +56,7 @@ test('a complaint at its last step offers a testimonial, which is checked, sent 
   await finishedComplaint(nik, kronologi);
 
   await openHome(page);
-  await page.click({ role: 'button', name: 'Cek Pengaduan' });
-  await page.click({ role: 'button', name: 'MASUKKAN NIK' });
-  await page.fill({ role: 'textbox', name: 'NIK' }, nik);
-  await page.click({ role: 'button', name: 'Selanjutnya' });
-  await page.handNextFile({ name: 'selfie.png', type: 'image/png', bytes: TINY_PNG });
-  await page.click({ role: 'button', name: 'Ketuk layar untuk mengambil gambar' });
-  await page.click({ role: 'button', name: 'Verifikasi' });
+  await verify(page, nik, 'Cek Pengaduan');
   await page.click({ role: 'button', name: 'LANJUTKAN' });
   await page.click(await page.nth(rows, 0));
   await page.expectVisible({ role: 'listitem', name: 'Langkah 5, Selesai: sudah tercapai' });

@@ -5,7 +5,8 @@
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { FRESH_NAME, HOLD_MS, STALE_NAME, type FaultName, type FaultServer } from './faultServer.ts';
-import { fillComplaint, NIK, openHome, TINY_PNG, verify } from './journey.ts';
+import { enterNik, fillComplaint, openHome, takeSelfie, TINY_PNG, verify } from '../../e2e/journey.ts';
+import { SITI_NIK } from '../../sandbox/store.ts';
 import { buildApp, startPreview } from './preview.ts';
 import type { RunResult } from './report.ts';
 
@@ -146,16 +147,11 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
     let action;
     if (verification) {
       // Up to the photo: "Verifikasi" is the tap under the fault.
-      await page.getByRole('button', { name: 'Buat Pengaduan' }).click();
-      await page.getByRole('button', { name: 'MASUKKAN NIK' }).click();
-      await page.getByRole('textbox', { name: 'NIK' }).fill(NIK);
-      await page.getByRole('button', { name: 'Selanjutnya' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: /Ketuk layar untuk mengambil gambar/ }).click();
-      await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: TINY_PNG });
+      await enterNik(page, SITI_NIK);
+      await takeSelfie(page);
       action = page.getByRole('button', { name: 'Verifikasi' });
     } else {
-      await verify(page);
+      await verify(page, SITI_NIK);
       await page.getByRole('button', { name: 'LANJUTKAN' }).click();
       const big = fault === 'slow-upload' || fault === 'slow-upload-past-timeout';
       const evidence = big
@@ -189,7 +185,7 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
     } else if (outcome === 'success dialog') {
       // Filed in spite of the fault: the next transaction is a fresh verification from the home page.
       await page.getByRole('button', { name: 'TUTUP' }).click();
-      nextOk = await verify(page, 'Cek Pengaduan').then(() => true, () => false);
+      nextOk = await verify(page, SITI_NIK, 'Cek Pengaduan').then(() => true, () => false);
     } else {
       await action.click();
       nextOk = await page

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TrxFile } from '../model/TrxFile';
-import { answer, startTrxServer, type Answer, type TrxServer } from '../testing/trxServer';
+import { answer, startTrxServer, type Answer } from '../testing/trxServer';
+import { setUpTrxServer } from '../testing/setUpTrxServer';
 import { ApiService, ERR_FETCH, ERR_LOAD } from './ApiService';
 import type { ApiReply, TrxForm } from './types';
 import { WebHttp } from './webHttp';
 
 const HEADERS = { 'content-type': 'application/json' };
 const CAP = 1024;
-let server: TrxServer;
-
-beforeAll(async () => {
-  server = await startTrxServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.reply(answer.envelope({ method: '1005', description: 'ok', payload: [] }));
-});
+const server = setUpTrxServer(answer.envelope({ method: '1005', description: 'ok', payload: [] }));
 
 function api(url = server.url, timeoutMs = 3000): ApiService {
   return new ApiService({ http: new WebHttp(), baseUrl: url, timeoutMs, maxReplyBytes: CAP });

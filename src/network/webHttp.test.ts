@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answer, startTrxServer, type TrxServer } from '../testing/trxServer';
+import { describe, expect, it } from 'vitest';
+import { answer } from '../testing/trxServer';
+import { setUpTrxServer } from '../testing/setUpTrxServer';
 import type { HttpRequest } from './types';
 import { WebHttp } from './webHttp';
 
 // Uploads with progress go through XMLHttpRequest; jsdom's is a real one.
-let server: TrxServer;
-beforeAll(async () => {
-  server = await startTrxServer();
-});
-afterAll(() => server.close());
+const server = setUpTrxServer();
 
 function request(overrides: Partial<HttpRequest> = {}): HttpRequest {
   const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 13) & 255);

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions } from '@capacitor/core';
 import { ApiService, ERR_FETCH } from '../network/ApiService';
-import { answer, startTrxServer, type TrxServer } from '../testing/trxServer';
+import { answer } from '../testing/trxServer';
+import { setUpTrxServer } from '../testing/setUpTrxServer';
 import { NativeHttp } from './nativeHttp';
 
 // The plugins cannot run under Node: CapacitorHttp is stood in for by a forwarder that sends the body the
@@ -27,14 +28,8 @@ async function forward(o: HttpOptions) {
   return { status: res.status, headers: { 'Content-Type': type }, data: type.startsWith('application/json') ? JSON.parse(bytes.toString()) : bytes.toString('base64'), url: o.url };
 }
 
-let server: TrxServer;
-beforeAll(async () => {
-  server = await startTrxServer();
-});
-afterAll(() => server.close());
+const server = setUpTrxServer(answer.envelope({ method: '1003', description: 'ok' }));
 beforeEach(() => {
-  server.requests.length = 0;
-  server.reply(answer.envelope({ method: '1003', description: 'ok' }));
   plugins.request = forward;
 });
 

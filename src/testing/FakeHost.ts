@@ -4,7 +4,6 @@ import type { TrxFile } from '../model/TrxFile';
 import { MainController } from '../mvp/main/MainController';
 import type {
   BuatPengaduanLive,
-  CekDetailsPengaduanLive,
   CekPengaduanLive,
   MainHost,
   NfcPageLive,
@@ -26,7 +25,6 @@ export class FakeHost implements MainHost {
   readonly nfcKey = new PageKey<NfcPageLive>();
   readonly buatPengaduanKey = new PageKey<BuatPengaduanLive>();
   readonly cekPengaduanKey = new PageKey<CekPengaduanLive>();
-  readonly cekDetailsPengaduanKey = new PageKey<CekDetailsPengaduanLive>();
   readonly calls: HostCall[] = [];
 
   constructor(now: () => number = () => 0) {

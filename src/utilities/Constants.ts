@@ -1,5 +1,6 @@
 import { guideTentang, guideTugas } from '../branding/branding';
 import { settings } from './settings';
+import { Page } from '../mvp/main/pages';
 
 /** One entry of the home menu. */
 export interface MenuUtamaEntry {
@@ -35,10 +36,10 @@ export class Constants {
   }
 
   static readonly menuUtama: readonly MenuUtamaEntry[] = Object.freeze([
-    { gambar: 'assets/iconBuat.png', judul: 'Buat Pengaduan', page: 4 },
-    { gambar: 'assets/iconInfo.png', judul: 'Info Pengaduan', page: 1 },
-    { gambar: 'assets/iconCek.png', judul: 'Cek Pengaduan', page: 4 },
-    { gambar: 'assets/iconTestimoni.png', judul: 'Testimoni', page: 2 },
+    { gambar: 'assets/iconBuat.png', judul: 'Buat Pengaduan', page: Page.MenuPage },
+    { gambar: 'assets/iconInfo.png', judul: 'Info Pengaduan', page: Page.Info },
+    { gambar: 'assets/iconCek.png', judul: 'Cek Pengaduan', page: Page.MenuPage },
+    { gambar: 'assets/iconTestimoni.png', judul: 'Testimoni', page: Page.Testimoni },
   ]);
 
   static readonly menuInfo: readonly MenuInfoEntry[] = Object.freeze([

@@ -5,19 +5,28 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../testing/FakeHost';
 import { TextHolder } from './TextHolder';
 import { useScreen, Utils } from './Utils';
-import { WidCustom } from './WidCustom';
+import { EditRow, WidCustom } from './WidCustom';
+import { Page } from '../mvp/main/pages';
 
 afterEach(cleanup);
 
 const phone = { width: 390, height: 844 };
 
+function resize(width: number, height: number): void {
+  act(() => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
 describe('title bars', () => {
   it.each([
-    { name: 'widAppBar without page goes home', page: undefined, want: 0 },
-    { name: 'widAppBar with page 7 goes to page 7', page: 7, want: 7 },
+    { name: 'widAppBar without page goes home', page: undefined, want: Page.Home },
+    { name: 'widAppBar with a page goes to that page', page: Page.CekPengaduan, want: Page.CekPengaduan },
   ])('$name', ({ page, want }) => {
     const host = new FakeHost();
-    void host.gotoPage(3);
+    void host.gotoPage(Page.TestimoniCreate);
     render(<>{WidCustom.widAppBar(phone, host, 'Cek Pengaduan', page === undefined ? {} : { page })}</>);
     expect(screen.getByRole('heading', { name: 'Cek Pengaduan' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
@@ -26,19 +35,27 @@ describe('title bars', () => {
 
   it('widAppBarNew has a back arrow to home only when given the controller', () => {
     const host = new FakeHost();
-    host.controller.gotoPage(4);
+    host.controller.gotoPage(Page.MenuPage);
     const { rerender } = render(<>{WidCustom.widAppBarNew(phone, 'KORAVI TELUMIR')}</>);
     expect(screen.queryByRole('button')).toBeNull();
     rerender(<>{WidCustom.widAppBarNew(phone, 'Info', { controller: host.controller })}</>);
     fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
-    expect(host.controller.currPage).toBe(0);
+    expect(host.controller.currPage).toBe(Page.Home);
   });
 
-  it('is 65 pixels high with a rule of 1 % of the screen height', () => {
-    const { container } = render(<>{WidCustom.widAppBarNew(phone, 'KORAVI TELUMIR')}</>);
+  it('stays 65 pixels high while its rule follows the window height', () => {
+    function Bar() {
+      return <>{WidCustom.widAppBarNew(useScreen(), 'KORAVI TELUMIR')}</>;
+    }
+    const { container } = render(<Bar />);
     const bar = container.querySelector('header')!;
+    const rule = () => (bar.lastElementChild as HTMLElement).style.height;
+    resize(390, 844);
+    const before = rule();
+    resize(390, 1000);
     expect(bar.style.height).toBe('65px');
-    expect((bar.lastElementChild as HTMLElement).style.height).toBe('8.44px');
+    expect(rule()).not.toBe(before);
+    expect(rule()).toBe('10px');
   });
 });
 
@@ -61,21 +78,22 @@ describe('detail rows', () => {
     expect(field.value).toBe('Jl. Melati No. 7');
   });
 
+  it.each([
+    { name: 'one line', multiline: false },
+    { name: 'multi-line', multiline: true },
+  ])('EditRow ($name) is named by its label, sets its holder as typed and follows it', ({ multiline }) => {
+    const holder = new TextHolder('');
+    render(<EditRow screen={phone} label="Telepon*" holder={holder} multiline={multiline} />);
+    const field = screen.getByRole('textbox', { name: 'Telepon*' }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: ' 0812\n34 ' } });
+    expect(holder.text).toBe(multiline ? ' 0812\n34 ' : ' 081234 ');
+    act(() => holder.setText('WNI'));
+    expect(field.value).toBe('WNI');
+  });
+
   it('the age row shows the unit "Tahun"', () => {
     render(<>{WidCustom.widDetailTv3Row(phone, new TextHolder('34'))}</>);
     expect(screen.getByText('Tahun')).toBeTruthy();
-  });
-});
-
-describe('Utils', () => {
-  it.each([
-    { p: 0, w: 0, h: 0 },
-    { p: 100, w: 390, h: 844 },
-    { p: 3.3, w: 12.87, h: 27.852 },
-  ])('$p % is $w × $h pixels, unrounded', ({ p, w, h }) => {
-    const u = new Utils(phone);
-    expect(u.getWidth(p)).toBeCloseTo(w, 10);
-    expect(u.getHeight(p)).toBeCloseTo(h, 10);
   });
 });
 
@@ -85,12 +103,6 @@ it('percent sizes follow a window resize, and a window wider than tall gives the
     return <span>{`${new Utils(s).getWidth(50)} × ${new Utils(s).getHeight(50)}`}</span>;
   }
   render(<Half />);
-  const resize = (width: number, height: number) =>
-    act(() => {
-      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-      window.dispatchEvent(new Event('resize'));
-    });
   resize(600, 1000);
   expect(screen.getByText('300 × 500')).toBeTruthy();
   // 844 × 390: a column 390 high and 292.5 wide.

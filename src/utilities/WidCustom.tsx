@@ -6,7 +6,8 @@ import type { MainController } from '../mvp/main/MainController';
 import type { MainHost } from '../mvp/main/MainHost';
 import type { TextHolder } from './TextHolder';
 import { WidBawah } from './WidBawah';
-import { Utils, type Screen } from './Utils';
+import { linesBox, Utils, type Screen } from './Utils';
+import { Page } from '../mvp/main/pages';
 
 /** The grey of the gradient's end, the detail boxes and the button. */
 export const KIT_GREY = '#9E9E9E';
@@ -99,11 +100,73 @@ const DetailTv3Row = observer(function DetailTv3Row(props: { screen: Screen; hol
 
 function judulKiriCell(label: string, screen: Screen, id?: string): ReactNode {
   return (
-    <div id={id} className="wid-judul-kiri" style={{ flex: 1, fontSize: new Utils(screen).getWidth(3) }}>
+    <RowLabel screen={screen} id={id}>
       {label}
+    </RowLabel>
+  );
+}
+
+/**
+ * The label cell of a row (`judulKiri`: one share, bold, 3 % of the screen width; line breaks in the label are
+ * kept). With `htmlFor` it is the label of its field, so the field's accessible name is the label.
+ */
+export function RowLabel(props: { screen: Screen; htmlFor?: string; id?: string; children: ReactNode }): ReactNode {
+  const style = { flex: 1, fontSize: new Utils(props.screen).getWidth(3), whiteSpace: 'pre-line' as const };
+  return props.htmlFor ? (
+    <label htmlFor={props.htmlFor} id={props.id} className="wid-judul-kiri" style={style}>
+      {props.children}
+    </label>
+  ) : (
+    <div id={props.id} className="wid-judul-kiri" style={style}>
+      {props.children}
     </div>
   );
 }
+
+type InputMode = 'text' | 'numeric' | 'email';
+
+/** An editable row of a form: the label, and a grey rounded field that shows and sets the holder's text. */
+export const EditRow = observer(function EditRow(props: {
+  screen: Screen;
+  label: string;
+  holder: TextHolder;
+  inputMode?: InputMode;
+  multiline?: boolean;
+}): ReactNode {
+  const u = new Utils(props.screen);
+  const id = useId();
+  const common = {
+    id,
+    className: 'form-field',
+    value: props.holder.text,
+    style: { fontSize: u.getWidth(3.3) },
+    autoComplete: 'off',
+  };
+  return (
+    <div className={props.multiline ? 'wid-detail-row wid-detail-row-top' : 'wid-detail-row'}>
+      <RowLabel screen={props.screen} htmlFor={id}>
+        {props.label}
+      </RowLabel>
+      <div className="wid-detail-value" style={{ flex: 2, height: u.getHeight(props.multiline ? 9 : 4) }}>
+        {props.multiline ? (
+          <textarea
+            {...common}
+            rows={3}
+            style={{ ...common.style, ...linesBox(u.getHeight(9), 3) }}
+            onChange={(e) => props.holder.setText(e.target.value)}
+          />
+        ) : (
+          <input
+            {...common}
+            type="text"
+            inputMode={props.inputMode ?? 'text'}
+            onChange={(e) => props.holder.setText(e.target.value)}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
 
 function AppBar(props: { screen: Screen; title: string; onBack?: () => void }): ReactNode {
   const rule = new Utils(props.screen).getHeight(1);
@@ -169,14 +232,14 @@ export class WidCustom {
 
   /** A title bar whose back arrow shows page `page` of the host (the home page when not given). */
   static widAppBar(screen: Screen, host: MainHost, title: string, opts: { page?: number } = {}): ReactNode {
-    const page = opts.page ?? 0;
+    const page = opts.page ?? Page.Home;
     return <AppBar screen={screen} title={title} onBack={() => void host.gotoPage(page)} />;
   }
 
   /** A title bar whose back arrow shows the home page; without a controller it has no back control. */
   static widAppBarNew(screen: Screen, title: string, opts: { controller?: MainController } = {}): ReactNode {
     const c = opts.controller;
-    return <AppBar screen={screen} title={title} onBack={c ? () => c.gotoPage(0) : undefined} />;
+    return <AppBar screen={screen} title={title} onBack={c ? () => c.gotoPage(Page.Home) : undefined} />;
   }
 
   /** The footer band with the branded slogan. */

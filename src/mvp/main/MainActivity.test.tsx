@@ -4,10 +4,11 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MainBody } from './MainActivity';
 import { MainActivityState } from './MainActivityState';
+import { Page } from './pages';
 
 // Each page is a counter that starts at 0: a page made afresh shows 0 again.
 function counterPage(name: string) {
-  return function Page() {
+  return function CounterPage() {
     const [n, setN] = useState(0);
     return (
       <button type="button" onClick={() => setN(n + 1)}>
@@ -39,20 +40,20 @@ describe('MainBody', () => {
     render(<MainBody host={host} />);
     fireEvent.click(screen.getByRole('button', { name: 'Home 0' }));
     expect(screen.getByRole('button', { name: 'Home 1' })).toBeTruthy();
-    await act(() => host.gotoPage(6));
+    await act(() => host.gotoPage(Page.BuatPengaduan));
     fireEvent.click(screen.getByRole('button', { name: 'BuatPengaduan 0' }));
-    await act(() => host.gotoPage(0));
-    await act(() => host.gotoPage(6));
+    await act(() => host.gotoPage(Page.Home));
+    await act(() => host.gotoPage(Page.BuatPengaduan));
     expect(screen.getByRole('button', { name: 'BuatPengaduan 0' })).toBeTruthy();
   });
 
   it('asking for the page shown keeps it and its state', async () => {
     const host = makeHost();
     render(<MainBody host={host} />);
-    await act(() => host.gotoPage(2));
+    await act(() => host.gotoPage(Page.Testimoni));
     fireEvent.click(screen.getByRole('button', { name: 'Testimoni 0' }));
-    await act(() => host.gotoPage(2));
-    act(() => host.controller.gotoPage(2));
+    await act(() => host.gotoPage(Page.Testimoni));
+    act(() => host.controller.gotoPage(Page.Testimoni));
     expect(screen.getByRole('button', { name: 'Testimoni 1' })).toBeTruthy();
   });
 

@@ -13,33 +13,25 @@ import { NfcPage } from './fragment/NfcPage';
 import { Testimoni } from './fragment/Testimoni';
 import { TestimoniCreate } from './fragment/TestimoniCreate';
 import { MainActivityState, type MainActivityDeps } from './MainActivityState';
+import { pageNameAt, type PageName } from './pages';
 import { MainControllerContext } from './registry';
 
-/** The page table: index → page, with what each page is given. */
+/** What each page of the table (pages.ts) is drawn as, with what it is given. */
+const pageViews: { readonly [K in PageName]: (host: MainActivityState) => ReactNode } = {
+  Home: (host) => <Home controller={host.controller} />,
+  Info: (host) => <Info controller={host.controller} />,
+  Testimoni: () => <Testimoni />,
+  TestimoniCreate: (host) => <TestimoniCreate host={host} />,
+  MenuPage: (host) => <MenuPage controller={host.controller} />,
+  NfcPage: (host) => <NfcPage host={host} pageKey={host.nfcKey} />,
+  BuatPengaduan: (host) => <BuatPengaduan host={host} pageKey={host.buatPengaduanKey} />,
+  CekPengaduan: (host) => <CekPengaduan host={host} pageKey={host.cekPengaduanKey} />,
+  CekDetailsPengaduan: (host) => <CekDetailsPengaduan host={host} />,
+};
+
 function pageAt(index: number, host: MainActivityState): ReactNode {
-  const controller = host.controller;
-  switch (index) {
-    case 0:
-      return <Home controller={controller} />;
-    case 1:
-      return <Info controller={controller} />;
-    case 2:
-      return <Testimoni />;
-    case 3:
-      return <TestimoniCreate host={host} />;
-    case 4:
-      return <MenuPage controller={controller} />;
-    case 5:
-      return <NfcPage host={host} pageKey={host.nfcKey} />;
-    case 6:
-      return <BuatPengaduan host={host} pageKey={host.buatPengaduanKey} />;
-    case 7:
-      return <CekPengaduan host={host} pageKey={host.cekPengaduanKey} />;
-    case 8:
-      return <CekDetailsPengaduan host={host} pageKey={host.cekDetailsPengaduanKey} />;
-    default:
-      return null;
-  }
+  const name = pageNameAt(index);
+  return name ? pageViews[name](host) : null;
 }
 
 /** The modal "Mohon tunggu..." indicator, with the upload's progress while a file's bytes are being sent. */

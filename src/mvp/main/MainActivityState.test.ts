@@ -5,6 +5,7 @@ import type { UploadProgress } from '../../network/types';
 import { FormatError } from '../../utilities/CryptoHash';
 import { LOADING_SHOWN_MS, MainActivityState, MSG_OFFLINE, type MainActivityDeps } from './MainActivityState';
 import type { MainView } from './MainView';
+import { Page } from './pages';
 
 interface Sent {
   data: JsonObject;
@@ -192,7 +193,7 @@ describe('MainActivityState outcomes go to the page visit that sent them', () =>
 
   it('on the same visit every outcome is delivered', async () => {
     const { host, sent, notices } = makeHost();
-    host.onApplyFragment(5);
+    host.onApplyFragment(Page.NfcPage);
     const dialogs: string[] = [];
     host.nfcKey.attach({ showDialogVerifikasi: () => void dialogs.push('shown') });
     await host.verifikasiNIK({}, photo);
@@ -205,11 +206,11 @@ describe('MainActivityState outcomes go to the page visit that sent them', () =>
 
   it('a verification reply for a page that was left and opened afresh is dropped whole', async () => {
     const { host, sent, notices } = makeHost();
-    host.onApplyFragment(5);
+    host.onApplyFragment(Page.NfcPage);
     await host.verifikasiNIK({ no_identitas: '1111222233334444' }, photo);
     const late = sent[0]!.replyTo!;
-    host.onApplyFragment(0);
-    host.onApplyFragment(5);
+    host.onApplyFragment(Page.Home);
+    host.onApplyFragment(Page.NfcPage);
     const dialogs: string[] = [];
     host.nfcKey.attach({ showDialogVerifikasi: () => void dialogs.push('shown') });
     late.verifikasiSuccess(identity);
@@ -221,7 +222,7 @@ describe('MainActivityState outcomes go to the page visit that sent them', () =>
 
   it('a complaint number always shows: in its form while that form is shown, else in the host dialog', async () => {
     const { host, sent } = makeHost();
-    host.onApplyFragment(6);
+    host.onApplyFragment(Page.BuatPengaduan);
     const shown: Array<string | undefined> = [];
     const detach = host.buatPengaduanKey.attach({ showSuccess: (no) => void shown.push(no) });
     await host.createPengaduan({}, photo);
@@ -231,18 +232,18 @@ describe('MainActivityState outcomes go to the page visit that sent them', () =>
 
     await host.createPengaduan({}, photo);
     detach();
-    host.onApplyFragment(0);
+    host.onApplyFragment(Page.Home);
     sent[1]!.replyTo!.pengaduanSuccess('{"no_pengaduan":"D-2"}');
     expect(shown).toEqual(['  D-1 ']);
     expect(host.noPengaduanDialog).toBe('D-2');
-    host.onApplyFragment(6);
+    host.onApplyFragment(Page.BuatPengaduan);
     host.tutupNoPengaduan();
-    expect([host.noPengaduanDialog, host.controller.currPage]).toEqual([undefined, 0]);
+    expect([host.noPengaduanDialog, host.controller.currPage]).toEqual([undefined, Page.Home]);
   });
 
   it('a complaint list reply that a newer lookup replaced is dropped', async () => {
     const { host, sent } = makeHost();
-    host.onApplyFragment(7);
+    host.onApplyFragment(Page.CekPengaduan);
     const lists: string[] = [];
     host.cekPengaduanKey.attach({ updatePengaduan: (t) => void lists.push(t) });
     await host.checkPengaduan('1');
@@ -251,7 +252,7 @@ describe('MainActivityState outcomes go to the page visit that sent them', () =>
     sent[0]!.replyTo!.updateCekPengaduan('[{"no":"old"}]');
     sent[0]!.replyTo!.showHomePage();
     expect(lists).toEqual(['[{"no":"new"}]']);
-    expect(host.controller.currPage).toBe(7);
+    expect(host.controller.currPage).toBe(Page.CekPengaduan);
   });
 });
 
@@ -293,7 +294,7 @@ describe('MainActivityState loading indicator', () => {
 describe('MainActivityState pages and replies', () => {
   it('starts on the home page with no identity text and empty texts', () => {
     const { host } = makeHost();
-    expect(host.controller.currPage).toBe(0);
+    expect(host.controller.currPage).toBe(Page.Home);
     expect(host.identityText).toBeUndefined();
     expect([host.selectedComplaintText, host.testimoniName, host.testimoniComplaintText]).toEqual(['', '', '']);
   });
@@ -339,10 +340,10 @@ describe('MainActivityState pages and replies', () => {
 
   it('showTestimoniPage and showHomePage switch pages', async () => {
     const { host } = makeHost();
-    await host.gotoPage(7);
+    await host.gotoPage(Page.CekPengaduan);
     host.showTestimoniPage();
-    expect(host.controller.currPage).toBe(2);
+    expect(host.controller.currPage).toBe(Page.Testimoni);
     host.showHomePage();
-    expect(host.controller.currPage).toBe(0);
+    expect(host.controller.currPage).toBe(Page.Home);
   });
 });

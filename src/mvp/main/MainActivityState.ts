@@ -7,10 +7,11 @@ import { FormatError } from '../../utilities/CryptoHash';
 import { Constants } from '../../utilities/Constants';
 import { log } from '../../utilities/log';
 import { MainController } from './MainController';
-import type { BuatPengaduanLive, CekDetailsPengaduanLive, CekPengaduanLive, MainHost, NfcPageLive } from './MainHost';
+import type { BuatPengaduanLive, CekPengaduanLive, MainHost, NfcPageLive } from './MainHost';
 import type { MainView } from './MainView';
 import { PageKey } from './PageKey';
 import type { TrxSender } from './TrxSender';
+import { Page } from './pages';
 
 /** The loading indicator counts as shown this long after it was put on screen. */
 export const LOADING_SHOWN_MS = 200;
@@ -58,7 +59,6 @@ export class MainActivityState implements MainView, MainHost {
   readonly nfcKey = new PageKey<NfcPageLive>();
   readonly buatPengaduanKey = new PageKey<BuatPengaduanLive>();
   readonly cekPengaduanKey = new PageKey<CekPengaduanLive>();
-  readonly cekDetailsPengaduanKey = new PageKey<CekDetailsPengaduanLive>();
 
   /** The indicator's dialog is on screen. */
   loadingVisible = false;
@@ -94,7 +94,6 @@ export class MainActivityState implements MainView, MainHost {
         nfcKey: false,
         buatPengaduanKey: false,
         cekPengaduanKey: false,
-        cekDetailsPengaduanKey: false,
         inFlight: false,
         latest: false,
         tickets: false,
@@ -105,7 +104,7 @@ export class MainActivityState implements MainView, MainHost {
       { autoBind: true },
     );
     this.presenter = deps.makePresenter(this, this.onUploadProgress);
-    this.onApplyFragment(0);
+    this.onApplyFragment(Page.Home);
   }
 
   /** Percentage of the file sent so far, while a file is being sent. */
@@ -240,7 +239,7 @@ export class MainActivityState implements MainView, MainHost {
   /** "TUTUP" on the host's success dialog: as on the form's, the home page follows. */
   tutupNoPengaduan(): void {
     this.noPengaduanDialog = undefined;
-    this.onApplyFragment(0);
+    this.onApplyFragment(Page.Home);
   }
 
   // ---- view operations
@@ -289,11 +288,11 @@ export class MainActivityState implements MainView, MainHost {
   }
 
   showTestimoniPage(): void {
-    this.onApplyFragment(2);
+    this.onApplyFragment(Page.Testimoni);
   }
 
   showHomePage(): void {
-    this.onApplyFragment(0);
+    this.onApplyFragment(Page.Home);
   }
 }
 

@@ -5,6 +5,7 @@ import { makeAppDeps } from './appDeps';
 import { BackPressRule, MainController } from './MainController';
 import type { MainView } from './MainView';
 import type { TrxSender } from './TrxSender';
+import { Page } from './pages';
 
 describe('BackPressRule', () => {
   it.each([
@@ -64,7 +65,7 @@ function makeController(opts: { online?: boolean; reply?: (view: MainController)
 describe('MainController', () => {
   it('starts on the home page with no menu chosen and an empty list', () => {
     const { controller } = makeController();
-    expect([controller.currPage, controller.jenisMenu, controller.judulMenu, controller.listTestimoni]).toEqual([0, 0, '', []]);
+    expect([controller.currPage, controller.jenisMenu, controller.judulMenu, controller.listTestimoni]).toEqual([Page.Home, 0, '', []]);
   });
 
   it('historyTestimoni empties the list and requests 1007 with only "method"', async () => {
@@ -114,7 +115,7 @@ describe('MainController', () => {
   it('each page shown is a new visit, even at the same index; asking for the page shown is not', () => {
     const { controller } = makeController();
     const visits = [controller.pageVisit];
-    for (const index of [5, 5, 0, 5]) {
+    for (const index of [Page.NfcPage, Page.NfcPage, Page.Home, Page.NfcPage]) {
       controller.gotoPage(index);
       visits.push(controller.pageVisit);
     }

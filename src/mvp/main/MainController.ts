@@ -4,6 +4,7 @@ import { Constants } from '../../utilities/Constants';
 import { log } from '../../utilities/log';
 import type { MainView } from './MainView';
 import type { PresenterFactory, TrxSender } from './TrxSender';
+import { Page } from './pages';
 
 export interface MainControllerDeps {
   makePresenter: PresenterFactory;
@@ -55,7 +56,7 @@ export class BackPressRule {
  * and the testimonial list request. As a view of its own presenter it shows neither indicator nor notices.
  */
 export class MainController implements MainView {
-  currPage = 0;
+  currPage: number = Page.Home;
   jenisMenu = 0;
   judulMenu = '';
   listTestimoni: JsonObject[] = [];

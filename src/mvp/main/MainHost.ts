@@ -18,9 +18,6 @@ export interface CekPengaduanLive {
   updatePengaduan(text: string): void;
 }
 
-/** The complaint detail page takes nothing from the host after it opens; its key exists for symmetry. */
-export type CekDetailsPengaduanLive = object;
-
 /** The main screen host as the pages see it: the gateway for transactions, page changes and shared texts. */
 export interface MainHost {
   readonly controller: MainController;
@@ -35,7 +32,6 @@ export interface MainHost {
   readonly nfcKey: PageKey<NfcPageLive>;
   readonly buatPengaduanKey: PageKey<BuatPengaduanLive>;
   readonly cekPengaduanKey: PageKey<CekPengaduanLive>;
-  readonly cekDetailsPengaduanKey: PageKey<CekDetailsPengaduanLive>;
 
   /** Shows page `index` of the page table; asking for the page shown changes nothing. */
   gotoPage(index: number): Promise<void>;

@@ -1,6 +1,6 @@
 /**
  * Reaches the live state of one page while that page is shown, and nothing otherwise. The page attaches its
- * state when it mounts and detaches it when it unmounts (see `usePageKey`).
+ * state in an effect when it mounts, and the function `attach` returns detaches it when the page unmounts.
  */
 export class PageKey<T> {
   private live: T | undefined = undefined;

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { pickOneFile } from '../../../platform/filePicker';
-import type { TextHolder } from '../../../utilities/TextHolder';
-import { linesBox, useScreen, Utils, type Screen } from '../../../utilities/Utils';
-import { WidCustom } from '../../../utilities/WidCustom';
+import { useScreen, Utils, type Screen } from '../../../utilities/Utils';
+import { EditRow, RowLabel, WidCustom } from '../../../utilities/WidCustom';
 import type { BuatPengaduanLive, MainHost } from '../MainHost';
 import type { PageKey } from '../PageKey';
 import { PickerModal } from './BuatPengaduanPickerModal';
@@ -12,70 +11,12 @@ import { BuatPengaduanState } from './BuatPengaduanState';
 import { PengaduanSuksesDialog } from './SuksesDialog';
 import { UploadIcon } from './UploadIcon';
 import './BuatPengaduan.css';
+import { pages } from '../pages';
 
 function blurFocus(): void {
   const el = document.activeElement;
   if (el instanceof HTMLElement) el.blur();
 }
-
-/** The label cell of an editable row, tied to its field so the field's accessible name is the label. */
-function RowLabel(props: { screen: Screen; htmlFor?: string; id?: string; children: ReactNode }): ReactNode {
-  const style = { flex: 1, fontSize: new Utils(props.screen).getWidth(3), whiteSpace: 'pre-line' as const };
-  return props.htmlFor ? (
-    <label htmlFor={props.htmlFor} id={props.id} className="wid-judul-kiri" style={style}>
-      {props.children}
-    </label>
-  ) : (
-    <div id={props.id} className="wid-judul-kiri" style={style}>
-      {props.children}
-    </div>
-  );
-}
-
-type InputMode = 'text' | 'numeric' | 'email';
-
-/** An editable row: the label, and a grey rounded field that shows and sets the holder's text. */
-const EditRow = observer(function EditRow(props: {
-  screen: Screen;
-  label: string;
-  holder: TextHolder;
-  inputMode?: InputMode;
-  multiline?: boolean;
-}): ReactNode {
-  const u = new Utils(props.screen);
-  const id = useId();
-  const common = {
-    id,
-    className: 'form-field',
-    value: props.holder.text,
-    style: { fontSize: u.getWidth(3.3) },
-    autoComplete: 'off',
-  };
-  return (
-    <div className={props.multiline ? 'wid-detail-row wid-detail-row-top' : 'wid-detail-row'}>
-      <RowLabel screen={props.screen} htmlFor={id}>
-        {props.label}
-      </RowLabel>
-      <div className="wid-detail-value" style={{ flex: 2, height: u.getHeight(props.multiline ? 9 : 4) }}>
-        {props.multiline ? (
-          <textarea
-            {...common}
-            rows={3}
-            style={{ ...common.style, ...linesBox(u.getHeight(9), 3) }}
-            onChange={(e) => props.holder.setText(e.target.value)}
-          />
-        ) : (
-          <input
-            {...common}
-            type="text"
-            inputMode={props.inputMode ?? 'text'}
-            onChange={(e) => props.holder.setText(e.target.value)}
-          />
-        )}
-      </div>
-    </div>
-  );
-});
 
 const GenderRow = observer(function GenderRow(props: { screen: Screen; state: BuatPengaduanState }): ReactNode {
   const u = new Utils(props.screen);
@@ -292,7 +233,7 @@ export const BuatPengaduan = observer(function BuatPengaduan(props: {
   }, [state, pickers, pageKey]);
   return (
     <div className="form-page">
-      {WidCustom.widAppBar(screen, host, 'Buat Pengaduan')}
+      {WidCustom.widAppBar(screen, host, pages.BuatPengaduan.title)}
       <div className="form-body" style={{ background: WidCustom.linGradient() }}>
         <h2 className="nfc-heading">Pengaduan Masyarakat</h2>
         <p className="nfc-notice" style={{ fontSize: u.getHeight(1.4), marginBottom: 0 }}>

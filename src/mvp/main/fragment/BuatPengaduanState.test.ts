@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../model/json';
+import { COMPLAINT_MEMBERS, type ComplaintPayload } from '../../../model/records';
 import type { TrxFile } from '../../../model/TrxFile';
 import type { MainHost } from '../MainHost';
 import { FakeHost } from '../../../testing/FakeHost';
 import { makeIdentity } from '../../../testing/fixtures';
 import { BuatPengaduanState, MSG_WRONG_TYPE, type DateParts, type FormPickers, type TimeParts } from './BuatPengaduanState';
+import { Page } from '../pages';
 
 /** Pickers whose next answers the test queues; records what each was opened with. */
 class FakePickers implements FormPickers {
@@ -227,7 +229,8 @@ describe('BuatPengaduanState filing', () => {
     state.telepon.setText(' 0812-34 ');
     state.tempat.setText('   ');
     const data = state.buildPengaduanData();
-    expect(data).toEqual({
+    expect(Object.keys(data).sort()).toEqual([...COMPLAINT_MEMBERS].sort());
+    expect(data).toMatchObject({
       nama_pengadu: 'Siti Rahmawati',
       umur_pengadu: '34',
       jenis_kelamin: 'perempuan',
@@ -247,7 +250,7 @@ describe('BuatPengaduanState filing', () => {
       nama_korban: 'Saya',
       kronologi_kejadian: 'Baris satu\nbaris dua',
       jumlah_saksi: '1',
-    } satisfies JsonObject);
+    } satisfies Partial<ComplaintPayload>);
   });
 
   it('passes "jenis_kelamin" through unchanged, whatever mark is shown', () => {
@@ -294,6 +297,6 @@ describe('BuatPengaduanState filing', () => {
     expect([state.isSuccessShown, state.noPengaduan]).toEqual([true, 'DUMAS/2026/00042']);
     state.tutup();
     expect(state.isSuccessShown).toBe(false);
-    expect(host.callsOf('gotoPage')).toEqual([[0]]);
+    expect(host.callsOf('gotoPage')).toEqual([[Page.Home]]);
   });
 });

@@ -1,8 +1,10 @@
 import { makeAutoObservable } from 'mobx';
-import { parseObject, textOf, type JsonObject } from '../../../model/json';
+import { parseObject } from '../../../model/json';
+import { readIdentity, type ComplaintPayload } from '../../../model/records';
 import { fileNameOf, type TrxFile } from '../../../model/TrxFile';
 import { TextHolder } from '../../../utilities/TextHolder';
 import type { BuatPengaduanLive, MainHost } from '../MainHost';
+import { Page } from '../pages';
 
 /** A calendar day; month 1 to 12. */
 export interface DateParts {
@@ -41,13 +43,6 @@ export function formatTanggal(d: DateParts): string {
 
 export function formatJam(t: TimeParts): string {
   return `${two(t.hour)}:${two(t.minute)}:00`;
-}
-
-/** "umur" as shown: a number as its decimal text (34 → "34"), text unchanged, anything else empty. */
-export function umurText(record: JsonObject | undefined): string {
-  const value = record?.umur;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return typeof value === 'string' ? value : '';
 }
 
 /** The complaint form: the verified identity, the contact details, the incident, the evidence and the filing. */
@@ -97,16 +92,16 @@ export class BuatPengaduanState implements BuatPengaduanLive {
 
   /** Fills the identity from the host's identity text; an absent or unreadable text leaves the rows empty. */
   loadData(): void {
-    const rec = parseObject(this.host.identityText);
-    this.nama.setText(textOf(rec, 'nama'));
-    this.umur.setText(umurText(rec));
-    this.jenisKelamin = textOf(rec, 'jenis_kelamin');
+    const rec = readIdentity(parseObject(this.host.identityText));
+    this.nama.setText(rec.nama);
+    this.umur.setText(rec.umur);
+    this.jenisKelamin = rec.jenis_kelamin;
     this.genderChoice = this.jenisKelamin === 'laki-laki' ? 1 : 2;
-    this.pekerjaan.setText(textOf(rec, 'pekerjaan'));
-    this.agama.setText(textOf(rec, 'agama'));
-    this.alamat.setText(textOf(rec, 'alamat'));
-    this.tipeIdentitas.setText(textOf(rec, 'tipe_identitas'));
-    this.noIdentitas.setText(textOf(rec, 'no_identitas'));
+    this.pekerjaan.setText(rec.pekerjaan);
+    this.agama.setText(rec.agama);
+    this.alamat.setText(rec.alamat);
+    this.tipeIdentitas.setText(rec.tipe_identitas);
+    this.noIdentitas.setText(rec.no_identitas);
   }
 
   async pickTanggal(): Promise<void> {
@@ -159,7 +154,7 @@ export class BuatPengaduanState implements BuatPengaduanLive {
   }
 
   /** The complaint payload, every member text exactly as typed or loaded; the host adds "method". */
-  buildPengaduanData(): JsonObject {
+  buildPengaduanData(): ComplaintPayload {
     return {
       nama_pengadu: this.nama.text,
       umur_pengadu: this.umur.text,
@@ -207,7 +202,7 @@ export class BuatPengaduanState implements BuatPengaduanLive {
   /** "TUTUP" (and the system back key on the dialog): the complaint is filed, the form goes. */
   tutup(): void {
     this.isSuccessShown = false;
-    void this.host.gotoPage(0);
+    void this.host.gotoPage(Page.Home);
   }
 
   /** The page is discarded: drop the evidence and everything typed. */

@@ -1,15 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Utils, useScreen, type Screen } from '../../../utilities/Utils';
 import { WidCustom } from '../../../utilities/WidCustom';
-import type { CekDetailsPengaduanLive, MainHost } from '../MainHost';
-import type { PageKey } from '../PageKey';
+import type { MainHost } from '../MainHost';
 import { widIdentitasPengadu, widMemuat } from './CekPengaduan';
 import './CekPengaduan.css';
 import { CekDetailsPengaduanState, type ProcessStep } from './CekDetailsPengaduanState';
-
-/** Page index of the complaint list, where the back arrow leads. */
-const LIST_PAGE = 7;
+import { Page, pages } from '../pages';
 
 /** The "STATUS" card. */
 export function widStatus(status: string): ReactNode {
@@ -69,11 +66,8 @@ export function widProses(screen: Screen, steps: ProcessStep[], hidden: boolean)
 }
 
 /** One complaint: number, complainant, status and its processing steps. */
-export const CekDetailsPengaduan = observer(function CekDetailsPengaduan(props: {
-  host: MainHost;
-  pageKey: PageKey<CekDetailsPengaduanLive>;
-}): ReactNode {
-  const { host, pageKey } = props;
+export const CekDetailsPengaduan = observer(function CekDetailsPengaduan(props: { host: MainHost }): ReactNode {
+  const { host } = props;
   const [state] = useState(() => {
     const s = new CekDetailsPengaduanState(host);
     s.initState();
@@ -81,11 +75,9 @@ export const CekDetailsPengaduan = observer(function CekDetailsPengaduan(props: 
   });
   const screen = useScreen();
 
-  useEffect(() => pageKey.attach(state), [pageKey, state]);
-
   return (
     <div className="koravi-page">
-      {WidCustom.widAppBar(screen, host, 'Cek Pengaduan', { page: LIST_PAGE })}
+      {WidCustom.widAppBar(screen, host, pages.CekDetailsPengaduan.title, { page: Page.CekPengaduan })}
       <div className="koravi-body" style={{ background: WidCustom.linGradient() }}>
         {!state.loaded ? (
           widMemuat()

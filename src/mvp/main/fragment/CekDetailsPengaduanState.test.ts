@@ -3,6 +3,7 @@ import type { JsonObject, JsonValue } from '../../../model/json';
 import { FakeHost } from '../../../testing/FakeHost';
 import { makeComplaint, makeStep } from '../../../testing/fixtures';
 import { CekDetailsPengaduanState } from './CekDetailsPengaduanState';
+import { Page } from '../pages';
 
 function open(text: string): { host: FakeHost; state: CekDetailsPengaduanState } {
   const host = new FakeHost();
@@ -97,6 +98,6 @@ describe('CekDetailsPengaduanState BUAT TESTIMONI', () => {
     const { host, state } = open(JSON.stringify(makeComplaint({ nama: 'Budi', kronologi_kejadian: 'Kejadian\ndi pos.' })));
     state.buatTestimoni();
     expect([host.testimoniName, host.testimoniComplaintText]).toEqual(['Budi', 'Kejadian\ndi pos.']);
-    expect(host.callsOf('gotoPage')).toEqual([[3]]);
+    expect(host.callsOf('gotoPage')).toEqual([[Page.TestimoniCreate]]);
   });
 });

@@ -1,11 +1,10 @@
 import { makeAutoObservable, observableRef } from 'mobx';
-import { isObject, parseObject, textOf, type JsonValue } from '../../../model/json';
+import { parseObject } from '../../../model/json';
+import { readComplaint, type Step } from '../../../model/records';
 import { TextHolder } from '../../../utilities/TextHolder';
-import type { CekDetailsPengaduanLive, MainHost } from '../MainHost';
+import type { MainHost } from '../MainHost';
 import { genderChoice } from './CekPengaduanState';
-
-/** Page index of the testimonial form. */
-const TESTIMONI_CREATE_PAGE = 3;
+import { Page } from '../pages';
 
 /** One processing step as the page draws it. */
 export interface ProcessStep {
@@ -16,19 +15,18 @@ export interface ProcessStep {
 }
 
 /** Only the text "1" marks a step as reached; a number 1, "true" or "" do not. */
-export function readStep(value: JsonValue | undefined): ProcessStep {
-  const step = isObject(value) ? value : undefined;
-  const reached = step?.tercapai === '1';
+export function readStep(step: Step): ProcessStep {
+  const reached = step.tercapai === '1';
   return {
-    name: textOf(step, 'name'),
+    name: step.name,
     reached,
-    datetime: reached ? textOf(step, 'datetime') : '',
-    status: reached ? textOf(step, 'status') : '',
+    datetime: reached ? step.datetime : '',
+    status: reached ? step.status : '',
   };
 }
 
 /** One complaint with its processing steps, read from the record the complaint list handed over. */
-export class CekDetailsPengaduanState implements CekDetailsPengaduanLive {
+export class CekDetailsPengaduanState {
   noPengaduan = '';
   noIdentitas = '';
   readonly nama = new TextHolder();
@@ -52,19 +50,19 @@ export class CekDetailsPengaduanState implements CekDetailsPengaduanLive {
 
   /** Reads a complaint record; a text that is no JSON object leaves the page on its spinner. */
   updatePengaduan(text: string): void {
-    const record = parseObject(text);
-    if (!record) return;
-    this.noPengaduan = textOf(record, 'no_pengaduan');
-    this.noIdentitas = textOf(record, 'no_identitas');
-    this.nama.setText(textOf(record, 'nama'));
+    const obj = parseObject(text);
+    if (!obj) return;
+    const record = readComplaint(obj);
+    this.noPengaduan = record.no_pengaduan;
+    this.noIdentitas = record.no_identitas;
+    this.nama.setText(record.nama);
     this.jenisKelamin = genderChoice(record);
-    this.kewarganegaraan.setText(textOf(record, 'kewarganegaraan'));
-    this.noHp.setText(textOf(record, 'no_hp'));
-    this.email.setText(textOf(record, 'email'));
-    this.status = textOf(record, 'status');
-    this.kronologi = textOf(record, 'kronologi_kejadian');
-    const proses = record.proses;
-    this.steps = Array.isArray(proses) ? proses.map(readStep) : [];
+    this.kewarganegaraan.setText(record.kewarganegaraan);
+    this.noHp.setText(record.no_hp);
+    this.email.setText(record.email);
+    this.status = record.status;
+    this.kronologi = record.kronologi_kejadian;
+    this.steps = record.proses.map(readStep);
     const last = this.steps[this.steps.length - 1];
     if (!last) return;
     this.stepsHidden = false;
@@ -80,6 +78,6 @@ export class CekDetailsPengaduanState implements CekDetailsPengaduanLive {
   buatTestimoni(): void {
     this.host.testimoniName = this.nama.text;
     this.host.testimoniComplaintText = this.kronologi;
-    void this.host.gotoPage(TESTIMONI_CREATE_PAGE);
+    void this.host.gotoPage(Page.TestimoniCreate);
   }
 }

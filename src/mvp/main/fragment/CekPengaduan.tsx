@@ -9,6 +9,7 @@ import type { PageKey } from '../PageKey';
 import './CekPengaduan.css';
 import { CekPengaduanState, type ComplaintRow } from './CekPengaduanState';
 import { useRenderWindow } from './useRenderWindow';
+import { pages } from '../pages';
 
 /** What the identity section shows: the same on the complaint list and on a complaint's detail. */
 export interface IdentitasPengadu {
@@ -143,7 +144,7 @@ export const CekPengaduan = observer(function CekPengaduan(props: {
 
   return (
     <div className="koravi-page">
-      {WidCustom.widAppBar(screen, host, 'Cek Pengaduan')}
+      {WidCustom.widAppBar(screen, host, pages.CekPengaduan.title)}
       <div className="koravi-body" style={{ background: WidCustom.linGradient() }}>
         {!state.loaded ? (
           widMemuat()

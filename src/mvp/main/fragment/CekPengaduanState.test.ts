@@ -3,6 +3,7 @@ import type { JsonValue } from '../../../model/json';
 import { FakeHost } from '../../../testing/FakeHost';
 import { makeComplaint, makeIdentity, makeStep } from '../../../testing/fixtures';
 import { CekPengaduanState } from './CekPengaduanState';
+import { Page } from '../pages';
 
 function open(identity: JsonValue = makeIdentity()): { host: FakeHost; state: CekPengaduanState } {
   const host = new FakeHost();
@@ -108,7 +109,7 @@ describe('CekPengaduanState open detail', () => {
     state.updatePengaduan(JSON.stringify([makeComplaint(), second, makeComplaint()]));
     state.openDetail(1);
     expect(JSON.parse(host.selectedComplaintText)).toEqual(second);
-    expect(host.callsOf('gotoPage')).toEqual([[8]]);
+    expect(host.callsOf('gotoPage')).toEqual([[Page.CekDetailsPengaduan]]);
   });
 
   it('ignores a row index outside the list', () => {

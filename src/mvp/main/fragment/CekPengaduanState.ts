@@ -1,10 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
-import { isObject, parseJson, parseObject, textOf, type JsonObject } from '../../../model/json';
+import { isObject, parseJson, parseObject, type JsonObject } from '../../../model/json';
+import { readComplaint, readIdentity, type ComplaintRecord } from '../../../model/records';
 import { TextHolder } from '../../../utilities/TextHolder';
 import type { CekPengaduanLive, MainHost } from '../MainHost';
-
-/** Page index of the complaint detail. */
-const DETAIL_PAGE = 8;
+import { Page } from '../pages';
 
 /** The one complaint row the list draws: the three texts, read once from the record. */
 export interface ComplaintRow {
@@ -14,8 +13,8 @@ export interface ComplaintRow {
 }
 
 /** 1 for exactly "laki-laki", 2 for any other value (the service's own spelling decides). */
-export function genderChoice(record: JsonObject | undefined): number {
-  return textOf(record, 'jenis_kelamin') === 'laki-laki' ? 1 : 2;
+export function genderChoice(record: Pick<ComplaintRecord, 'jenis_kelamin'>): number {
+  return record.jenis_kelamin === 'laki-laki' ? 1 : 2;
 }
 
 /**
@@ -46,8 +45,8 @@ export class CekPengaduanState implements CekPengaduanLive {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    const identity = parseObject(this.host.identityText);
-    void this.host.checkPengaduan(textOf(identity, 'no_identitas'));
+    const identity = readIdentity(parseObject(this.host.identityText));
+    void this.host.checkPengaduan(identity.no_identitas);
   }
 
   /** The deciphered lookup reply. Anything but an array of objects leaves the page on its spinner. */
@@ -58,12 +57,13 @@ export class CekPengaduanState implements CekPengaduanLive {
     this.records = value.filter(isObject);
     const first = this.records[0];
     if (!first) return;
-    this.noPengaduan = textOf(first, 'no_pengaduan');
-    this.nama.setText(textOf(first, 'nama'));
-    this.jenisKelamin = genderChoice(first);
-    this.kewarganegaraan.setText(textOf(first, 'kewarganegaraan'));
-    this.noHp.setText(textOf(first, 'no_hp'));
-    this.email.setText(textOf(first, 'email'));
+    const head = readComplaint(first);
+    this.noPengaduan = head.no_pengaduan;
+    this.nama.setText(head.nama);
+    this.jenisKelamin = genderChoice(head);
+    this.kewarganegaraan.setText(head.kewarganegaraan);
+    this.noHp.setText(head.no_hp);
+    this.email.setText(head.email);
     if (Object.keys(first).length > 0) this.rowsHidden = false;
   }
 
@@ -73,11 +73,10 @@ export class CekPengaduanState implements CekPengaduanLive {
 
   get rows(): ComplaintRow[] {
     if (this.rowsHidden) return [];
-    return this.records.map((r) => ({
-      tanggal: textOf(r, 'tanggal_buat'),
-      uraian: textOf(r, 'kronologi_kejadian'),
-      status: textOf(r, 'status'),
-    }));
+    return this.records.map((r) => {
+      const c = readComplaint(r);
+      return { tanggal: c.tanggal_buat, uraian: c.kronologi_kejadian, status: c.status };
+    });
   }
 
   /** Hands the whole record (steps included) to the detail page and shows it. */
@@ -85,6 +84,6 @@ export class CekPengaduanState implements CekPengaduanLive {
     const record = this.records[index];
     if (!record) return;
     this.host.selectedComplaintText = JSON.stringify(record);
-    void this.host.gotoPage(DETAIL_PAGE);
+    void this.host.gotoPage(Page.CekDetailsPengaduan);
   }
 }

@@ -5,6 +5,7 @@ import { Utils, useScreen } from '../../../utilities/Utils';
 import { WidCustom } from '../../../utilities/WidCustom';
 import type { MainController } from '../MainController';
 import { pilihMenu } from './HomeState';
+import { pages } from '../pages';
 
 /** Room the footer band takes over the bottom of a page, so scrolled content can clear it. */
 export function footerRoom(u: Utils): number {
@@ -17,7 +18,7 @@ export function Home(props: { controller: MainController }): ReactNode {
   const u = new Utils(screen);
   return (
     <div className="h-screen">
-      {WidCustom.widAppBarNew(screen, 'KORAVI TELUMIR')}
+      {WidCustom.widAppBarNew(screen, pages.Home.title)}
       <img className="home-banner" src="assets/banner.png" alt="Spanduk layanan pengaduan masyarakat" />
       <div aria-hidden="true" style={{ height: u.getHeight(1), background: '#FFFFFF', flex: 'none' }} />
       <div className="h-screen-body home-body" style={{ background: WidCustom.linGradient(), paddingBottom: footerRoom(u) }}>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MainController } from '../MainController';
 import { masukkanNik, pilihMenu } from './HomeState';
+import { Page } from '../pages';
 
 function controller(): MainController {
   return new MainController({
@@ -13,15 +14,15 @@ function controller(): MainController {
 describe('home menu selection', () => {
   // Taps in order from a fresh controller, then what the controller holds.
   it.each([
-    { taps: [0], page: 4, jenis: 0, judul: 'Buat Pengaduan' },
-    { taps: [2], page: 4, jenis: 1, judul: 'Cek Pengaduan' },
-    { taps: [0, 2], page: 4, jenis: 1, judul: 'Cek Pengaduan' },
-    { taps: [2, 0], page: 4, jenis: 0, judul: 'Buat Pengaduan' },
-    { taps: [1], page: 1, jenis: 0, judul: '' },
-    { taps: [3], page: 2, jenis: 0, judul: '' },
-    { taps: [2, 1], page: 1, jenis: 1, judul: 'Cek Pengaduan' },
-    { taps: [2, 3], page: 2, jenis: 1, judul: 'Cek Pengaduan' },
-    { taps: [0, 3], page: 2, jenis: 0, judul: 'Buat Pengaduan' },
+    { taps: [0], page: Page.MenuPage, jenis: 0, judul: 'Buat Pengaduan' },
+    { taps: [2], page: Page.MenuPage, jenis: 1, judul: 'Cek Pengaduan' },
+    { taps: [0, 2], page: Page.MenuPage, jenis: 1, judul: 'Cek Pengaduan' },
+    { taps: [2, 0], page: Page.MenuPage, jenis: 0, judul: 'Buat Pengaduan' },
+    { taps: [1], page: Page.Info, jenis: 0, judul: '' },
+    { taps: [3], page: Page.Testimoni, jenis: 0, judul: '' },
+    { taps: [2, 1], page: Page.Info, jenis: 1, judul: 'Cek Pengaduan' },
+    { taps: [2, 3], page: Page.Testimoni, jenis: 1, judul: 'Cek Pengaduan' },
+    { taps: [0, 3], page: Page.Testimoni, jenis: 0, judul: 'Buat Pengaduan' },
   ])('taps $taps → page $page, jenisMenu $jenis, judulMenu "$judul"', ({ taps, page, jenis, judul }) => {
     const c = controller();
     for (const i of taps) pilihMenu(c, i);
@@ -33,7 +34,7 @@ describe('home menu selection', () => {
       const c = controller();
       pilihMenu(c, entry);
       masukkanNik(c);
-      expect(c.currPage).toBe(5);
+      expect(c.currPage).toBe(Page.NfcPage);
     }
   });
 });

@@ -1,5 +1,6 @@
 import { Constants } from '../../../utilities/Constants';
 import type { MainController } from '../MainController';
+import { Page } from '../pages';
 
 /** What the home menu needs of the main controller. */
 export type MenuTarget = Pick<MainController, 'setMenu' | 'gotoPage'>;
@@ -18,5 +19,5 @@ export function pilihMenu(controller: MenuTarget, i: number): void {
 
 /** The notice page's "MASUKKAN NIK": the identity verification page, whichever entry led here. */
 export function masukkanNik(controller: Pick<MainController, 'gotoPage'>): void {
-  controller.gotoPage(5);
+  controller.gotoPage(Page.NfcPage);
 }

@@ -7,6 +7,7 @@ import { Utils, useScreen } from '../../../utilities/Utils';
 import { WidCustom } from '../../../utilities/WidCustom';
 import type { MainController } from '../MainController';
 import { InfoState } from './InfoState';
+import { pages } from '../pages';
 
 /** Above the screen's own back rule (10): while a picture is open, back closes it. */
 const SHOW_INFO_BACK_PRIORITY = 50;
@@ -51,7 +52,7 @@ export const Info = observer(function Info(props: { controller: MainController }
   const open = Constants.menuInfo.find((e) => e.gambar === state.gambar);
   return (
     <div className="h-screen">
-      {WidCustom.widAppBarNew(screen, 'Info Pengaduan', { controller: props.controller })}
+      {WidCustom.widAppBarNew(screen, pages.Info.title, { controller: props.controller })}
       <div className="h-screen-body" style={{ background: WidCustom.linGradient() }}>
         <div className="info-list" style={{ gap: u.getHeight(2) }}>
           {Constants.menuInfo.map((e, i) => (

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CameraPort, CapturedPhoto } from '../../../platform/camera';
 import { FakeHost } from '../../../testing/FakeHost';
 import { NfcPageState } from './NfcPageState';
+import { Page } from '../pages';
 
 /** A camera whose next answers are queued by the test; records which photos were released. */
 class FakeCamera implements CameraPort {
@@ -115,8 +116,8 @@ describe('NfcPageState', () => {
   });
 
   it.each([
-    [0, 'buat', 6, 'Pengaduan Masyarakat'],
-    [1, 'cek', 7, 'Cek Pengaduan Masyarakat'],
+    [0, 'buat', Page.BuatPengaduan, 'Pengaduan Masyarakat'],
+    [1, 'cek', Page.CekPengaduan, 'Cek Pengaduan Masyarakat'],
   ])('jenisMenu %i: dialog says "%s", LANJUTKAN shows page %i', (jenis, word, page, heading) => {
     const { host, state } = setup(jenis);
     expect(state.heading).toBe(heading);

@@ -3,19 +3,21 @@ import type { JsonObject } from '../../../model/json';
 import type { CameraPort, CapturedPhoto } from '../../../platform/camera';
 import { TextHolder } from '../../../utilities/TextHolder';
 import type { MainHost, NfcPageLive } from '../MainHost';
+import { Page } from '../pages';
 
 /** A NIK has exactly this many UTF-16 code units; nothing else about it is checked. */
 export const NIK_LENGTH = 16;
 
+/** The page's steps in order: the NIK field, then the selfie. */
+export type NfcStep = 'none' | 'nik' | 'foto';
+
 /** The identity page: NIK entry, then the selfie, then the verification transaction through the host. */
 export class NfcPageState implements NfcPageLive {
-  isInputShown = false;
-  isFotoShown = false;
+  /** The step shown: none before `loadData` and after "LANJUTKAN". */
+  step: NfcStep = 'none';
   readonly nikHolder = new TextHolder();
-  isNikComplete = false;
   nik = '';
   photo: CapturedPhoto | undefined = undefined;
-  photoPath = '';
   isDialogShown = false;
   /** False once the page is discarded: a camera result arriving later is released at once. */
   private active = true;
@@ -30,6 +32,22 @@ export class NfcPageState implements NfcPageLive {
       { autoBind: true },
     );
     this.loadData();
+  }
+
+  get isInputShown(): boolean {
+    return this.step === 'nik';
+  }
+
+  get isFotoShown(): boolean {
+    return this.step === 'foto';
+  }
+
+  get isNikComplete(): boolean {
+    return this.nikHolder.text.length === NIK_LENGTH;
+  }
+
+  get photoPath(): string {
+    return this.photo?.file.path ?? '';
   }
 
   get jenisMenu(): number {
@@ -49,12 +67,11 @@ export class NfcPageState implements NfcPageLive {
   }
 
   loadData(): void {
-    this.isInputShown = true;
+    this.step = 'nik';
   }
 
   onNikChanged(text: string): void {
     this.nikHolder.setText(text);
-    this.isNikComplete = text.length === NIK_LENGTH;
   }
 
   /** "Selanjutnya". The caller has already moved the focus away from the field. */
@@ -65,8 +82,7 @@ export class NfcPageState implements NfcPageLive {
       return;
     }
     this.nik = text;
-    this.isInputShown = false;
-    this.isFotoShown = true;
+    this.step = 'foto';
   }
 
   /** A tap on the photo area. Must be called from the tap itself: the browser opens its camera only then. */
@@ -83,7 +99,6 @@ export class NfcPageState implements NfcPageLive {
   private setPhoto(shot: CapturedPhoto): void {
     this.photo?.release();
     this.photo = shot;
-    this.photoPath = shot.file.path;
   }
 
   /** "Verifikasi". */
@@ -108,8 +123,8 @@ export class NfcPageState implements NfcPageLive {
   /** "LANJUTKAN". */
   lanjutkan(): void {
     this.isDialogShown = false;
-    this.isFotoShown = false;
-    void this.host.gotoPage(this.jenisMenu !== 0 ? 7 : 6);
+    this.step = 'none';
+    void this.host.gotoPage(this.jenisMenu !== 0 ? Page.CekPengaduan : Page.BuatPengaduan);
   }
 
   /** Marks the page as shown (again, after a development remount). */
@@ -122,6 +137,5 @@ export class NfcPageState implements NfcPageLive {
     this.active = false;
     this.photo?.release();
     this.photo = undefined;
-    this.photoPath = '';
   }
 }

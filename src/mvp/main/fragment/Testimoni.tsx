@@ -8,6 +8,7 @@ import './CekPengaduan.css';
 import './Testimoni.css';
 import { TestimoniState } from './TestimoniState';
 import { useRenderWindow } from './useRenderWindow';
+import { pages } from '../pages';
 
 const Cards = observer(function Cards(props: {
   state: TestimoniState;
@@ -57,7 +58,7 @@ export const Testimoni = observer(function Testimoni(): ReactNode {
 
   return (
     <div className="koravi-page">
-      {WidCustom.widAppBarNew(screen, 'Testimoni', { controller })}
+      {WidCustom.widAppBarNew(screen, pages.Testimoni.title, { controller })}
       <div className="koravi-body" style={{ background: WidCustom.linGradient() }}>
         {state.items.length === 0 ? (
           <div className="koravi-center">

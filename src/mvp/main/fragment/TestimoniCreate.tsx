@@ -6,9 +6,7 @@ import type { MainHost } from '../MainHost';
 import './CekPengaduan.css';
 import './Testimoni.css';
 import { TestimoniCreateState } from './TestimoniCreateState';
-
-/** Page index of the testimonial list, where the back arrow and an accepted testimonial lead. */
-const LIST_PAGE = 2;
+import { Page, pages } from '../pages';
 
 const IsiTestimoni = observer(function IsiTestimoni(props: { state: TestimoniCreateState; screen: Screen }): ReactNode {
   const u = new Utils(props.screen);
@@ -65,7 +63,7 @@ export const TestimoniCreate = observer(function TestimoniCreate(props: { host: 
 
   return (
     <div className="koravi-page">
-      {WidCustom.widAppBar(screen, host, 'Testimoni', { page: LIST_PAGE })}
+      {WidCustom.widAppBar(screen, host, pages.TestimoniCreate.title, { page: Page.Testimoni })}
       <div className="koravi-body" style={{ background: WidCustom.linGradient() }}>
         {/* Room below the card for the footer band that lies over the bottom edge. */}
         <div className="koravi-scroll" style={{ paddingBottom: 120 }}>

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import type { TestimonialPayload } from '../../../model/records';
 import { TextHolder } from '../../../utilities/TextHolder';
 import type { MainHost } from '../MainHost';
 
@@ -23,10 +24,7 @@ export class TestimoniCreateState {
       void this.host.onMsgSnackBar('Testimoni harus diisi', -1);
       return;
     }
-    void this.host.createTestimoni({
-      nama: this.nama.text,
-      pengaduan: this.pengaduan.text,
-      testimoni: this.testimoni.text,
-    });
+    const data: TestimonialPayload = { nama: this.nama.text, pengaduan: this.pengaduan.text, testimoni: this.testimoni.text };
+    void this.host.createTestimoni(data);
   }
 }

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import { isObject, textOf, type JsonObject } from '../../../model/json';
+import { isObject, type JsonObject } from '../../../model/json';
+import { readTestimonial } from '../../../model/records';
 import type { MainController } from '../MainController';
 
 /** One listed testimonial as the page draws it. */
@@ -32,8 +33,8 @@ export class TestimoniState {
 
   /** Card i as drawn: members that are not text read as "". Read only for the cards on screen. */
   card(index: number): TestimoniCard {
-    const item = this.items[index];
-    return { nama: textOf(item, 'nama'), tanggal: textOf(item, 'tanggal_buat'), testimoni: textOf(item, 'testimoni') };
+    const t = readTestimonial(this.items[index]);
+    return { nama: t.nama, tanggal: t.tanggal_buat, testimoni: t.testimoni };
   }
 
   get cards(): TestimoniCard[] {

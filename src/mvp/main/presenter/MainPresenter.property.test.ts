@@ -4,9 +4,10 @@
  * reply the view's state (dialogs, lists, pages) is left as it was and one red notice says the reply failed.
  */
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../../network/ApiService';
-import { answer, startTrxServer, type TrxServer } from '../../../testing/trxServer';
+import { answer } from '../../../testing/trxServer';
+import { setUpTrxServer } from '../../../testing/setUpTrxServer';
 import { recordingView, type ViewCall } from '../../../testing/recordingView';
 import { CryptoHash } from '../../../utilities/CryptoHash';
 import { DEV_SKEY } from '../../../utilities/settingsCheck';
@@ -44,11 +45,7 @@ const UNREADABLE: Record<Method, string> = {
 const NO_REPLY = (m: Method) => (m === '1004' ? MSG_PENGADUAN_UNSURE : MSG_NO_SERVICE);
 const redNotices = (calls: Call[]) => calls.filter((c) => c[0] === 'onMsgSnackBar' && c[2] === -1).map((c) => c[1]);
 
-let server: TrxServer;
-beforeAll(async () => {
-  server = await startTrxServer();
-});
-afterAll(() => server.close());
+const server = setUpTrxServer();
 // The diagnostic log writes a line per step; hundreds of transactions would bury the report.
 beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefined));
 

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../model/json';
 import type { TrxFile } from '../../../model/TrxFile';
 import { ApiService } from '../../../network/ApiService';
 import type { TrxForm } from '../../../network/types';
-import { answer, startTrxServer, type Answer, type TrxServer } from '../../../testing/trxServer';
+import { answer, type Answer } from '../../../testing/trxServer';
+import { setUpTrxServer } from '../../../testing/setUpTrxServer';
 import { recordingView, type ViewCall } from '../../../testing/recordingView';
 import { makeIdentity, makeTestimonial } from '../../../testing/fixtures';
 import { asciiJson, CryptoHash } from '../../../utilities/CryptoHash';
@@ -23,14 +24,7 @@ import {
 
 type Call = ViewCall;
 
-let server: TrxServer;
-beforeAll(async () => {
-  server = await startTrxServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = setUpTrxServer();
 
 function makePresenter(view: MainView, extra: { sleeps?: number[]; onProgress?: () => void } = {}) {
   return new MainPresenter(view, {

@@ -1,32 +1,57 @@
-/** Browser steps of the filing journey, shared by the fault suite and the screenshots. */
+/**
+ * The user's road through the app in a browser, step by step, shared by the browser tests, the fault suite's
+ * browser driver, the screenshots and the list bench. Each step waits for what the user would see next and
+ * asserts nothing else: the callers check what they are about.
+ */
 import type { Page } from 'playwright-core';
 
-/** A 1x1 PNG: the selfie handed to the photo area's file chooser. */
+/** A 1x1 PNG: a selfie or evidence file handed to a file chooser. */
 export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
 
-export const NIK = '3273010101010001';
+export type ComplaintMenu = 'Buat Pengaduan' | 'Cek Pengaduan';
 
-/** Intro skipped, the home menu showing. */
-export async function openHome(page: Page, url: string): Promise<void> {
+/** A 16-digit NIK no other test uses: the sandbox verifies it with a generated identity. */
+export function uniqueNik(): string {
+  return `53${String(Date.now()).slice(-10)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+}
+
+/** Opens the app (the test's base URL unless given) and skips the intro to the home menu. */
+export async function openHome(page: Page, url = './'): Promise<void> {
   await page.goto(url);
   await page.getByRole('button', { name: 'LEWATI' }).click();
   await page.getByRole('button', { name: 'Buat Pengaduan' }).waitFor();
 }
 
-/** Home → a complaint entry → notice page → NIK → selfie → "Verifikasi" (the verification dialog then shows). */
-export async function verify(page: Page, menu: 'Buat Pengaduan' | 'Cek Pengaduan' = 'Buat Pengaduan'): Promise<void> {
+/** From the home page: a complaint entry → notice page → "MASUKKAN NIK" → NIK typed → "Selanjutnya". */
+export async function enterNik(page: Page, nik: string, menu: ComplaintMenu = 'Buat Pengaduan'): Promise<void> {
   await page.getByRole('button', { name: menu }).click();
   await page.getByRole('button', { name: 'MASUKKAN NIK' }).click();
-  await page.getByRole('textbox', { name: 'NIK' }).fill(NIK);
+  await page.getByRole('textbox', { name: 'NIK' }).fill(nik);
   await page.getByRole('button', { name: 'Selanjutnya' }).click();
+}
+
+/** On the photo step: taps the photo area and hands the camera's file chooser a picture. */
+export async function takeSelfie(page: Page, picture: Buffer = TINY_PNG): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Ketuk layar untuk mengambil gambar/ }).click();
-  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: picture });
+}
+
+/** From the home page: NIK, selfie and "Verifikasi", up to the verification dialog. */
+export async function verify(page: Page, nik: string, menu: ComplaintMenu = 'Buat Pengaduan', picture?: Buffer): Promise<void> {
+  await enterNik(page, nik, menu);
+  await takeSelfie(page, picture);
   await page.getByRole('button', { name: 'Verifikasi' }).click();
   await page.getByRole('button', { name: 'LANJUTKAN' }).waitFor();
+}
+
+/** From the home page: verified and past the dialog, on the complaint form or the complaint list. */
+export async function verifyAndContinue(page: Page, nik: string, menu: ComplaintMenu = 'Buat Pengaduan', picture?: Buffer): Promise<void> {
+  await verify(page, nik, menu, picture);
+  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
 }
 
 /** On the complaint form: every required field, the date and time (the pickers' first values) and the evidence. */
