@@ -1,7 +1,7 @@
 /**
  * Size budgets of the production build: the JS and CSS the browser fetches until the splash is up and the
  * network is quiet (at most 150 KB gzip), every JS and CSS file of the app (at most 350 KB gzip), and every
- * picture (at most 300 KB together). The build is made into a temporary folder and served by `vite preview`.
+ * picture (at most 120 KB together). The build is made into a temporary folder and served by `vite preview`.
  *
  *   npm run bench -- budgets
  */
@@ -16,7 +16,7 @@ const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const KB = 1024;
 export const SPLASH_LIMIT = 150 * KB;
 export const APP_LIMIT = 350 * KB;
-export const PICTURE_LIMIT = 300 * KB;
+export const PICTURE_LIMIT = 120 * KB;
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;

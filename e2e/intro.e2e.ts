@@ -67,11 +67,12 @@ for (const viewport of [
       expect(viewport.height - (lastRule.y + lastRule.height)).toBeCloseTo(20, 0);
     });
 
-    test('is painted before any script or app style arrives, and keeps its boxes when the app takes it over', async ({ page }) => {
-      // Scripts and the app's styles wait until the page's own splash has been looked at.
+    test('is painted before any script, app style or picture file arrives, and keeps its boxes when the app takes it over', async ({ page }) => {
+      // Scripts, the app's styles and picture files wait until the page's own splash has been looked at: the
+      // (small) splash pictures come inside the page.
       let release: () => void = () => undefined;
       const released = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\.(js|css)$/, async (route) => {
+      await page.route(/\.(js|css|png)$/, async (route) => {
         await released;
         await route.continue();
       });
@@ -82,12 +83,16 @@ for (const viewport of [
         .poll(() => splash.getByRole('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
         .toEqual([true, true, true]);
       const before = await splashBoxes(page);
+      const sources = () => splash.getByRole('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc));
+      const pictures = await sources();
 
       release();
       // The app has taken the element over: the page's own wrapper is gone, the splash sits in the app's root.
       await expect(page.locator('#root section.splash')).toHaveCount(1);
       await expect(page.locator('#splash-screen')).toHaveCount(0);
       expect(await splashBoxes(page)).toEqual(before);
+      // The same pictures, not loaded again.
+      expect(await sources()).toEqual(pictures);
     });
   });
 }

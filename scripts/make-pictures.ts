@@ -1,12 +1,16 @@
 /**
  * Draws the placeholder pictures under public/assets/ (plain shapes and Indonesian captions) by rendering SVG in
- * the system Chromium. A deployment replaces the PNGs with its own files of the same names; see docs/branding.md.
+ * the system Chromium, then stores each as a palette PNG with alpha (about a third of the screenshot's bytes; the
+ * splash pictures are small enough to travel inside index.html). Each line printed gives how far the stored
+ * picture strays from the screenshot, over white and over black (0-255 per channel). A deployment replaces the
+ * PNGs with its own files of the same names; see docs/branding.md.
  *
  *   npx tsx scripts/make-pictures.ts [outDir]
  */
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { PICTURES, type PictureFile } from '../src/branding/pictures.ts';
 
 interface Picture {
@@ -229,6 +233,42 @@ export const pictures: Picture[] = [
   ),
 ];
 
+/** Palette quality (libimagequant, 0-100): flat shapes with smoothed edges keep their looks at far fewer bytes. */
+const PALETTE_QUALITY = 95;
+/** The mean difference (0-255) above which a stored picture no longer looks like its drawing. */
+const MEAN_DIFFERENCE_LIMIT = 1;
+
+/** A screenshot as a palette PNG with alpha. */
+function palettePng(png: Buffer): Promise<Buffer> {
+  return sharp(png).png({ palette: true, quality: PALETTE_QUALITY, effort: 10, compressionLevel: 9 }).toBuffer();
+}
+
+/**
+ * How far picture `b` strays from picture `a` (same size) as seen on any background: each pixel composited over
+ * white and over black, the largest channel difference; the largest and the mean over all pixels.
+ */
+async function difference(a: Buffer, b: Buffer): Promise<{ max: number; mean: number }> {
+  const [x, y] = await Promise.all([a, b].map((p) => sharp(p).ensureAlpha().raw().toBuffer({ resolveWithObject: true })));
+  if (x!.info.width !== y!.info.width || x!.info.height !== y!.info.height) throw new Error('The pictures differ in size.');
+  const pa = x!.data;
+  const pb = y!.data;
+  let max = 0;
+  let sum = 0;
+  for (let i = 0; i < pa.length; i += 4) {
+    const aa = pa[i + 3]! / 255;
+    const ab = pb[i + 3]! / 255;
+    let d = 0;
+    for (const bg of [0, 255]) {
+      for (let c = 0; c < 3; c++) {
+        d = Math.max(d, Math.abs(pa[i + c]! * aa + bg * (1 - aa) - (pb[i + c]! * ab + bg * (1 - ab))));
+      }
+    }
+    max = Math.max(max, d);
+    sum += d;
+  }
+  return { max, mean: sum / (pa.length / 4) };
+}
+
 /** The drawings follow the one picture list: each listed file drawn once, nothing else. */
 function drawingsOfTheList(): Picture[] {
   const drawn = pictures.map((p) => p.file);
@@ -252,12 +292,15 @@ async function main(): Promise<void> {
       await page.setViewportSize({ width: p.width, height: p.height });
       const svg = `<svg xmlns='http://www.w3.org/2000/svg' width='${p.width}' height='${p.height}' viewBox='0 0 ${p.width} ${p.height}'>${p.svg}</svg>`;
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-      const png = await page.locator('svg').screenshot({ omitBackground: p.transparent === true, type: 'png' });
+      const shot = await page.locator('svg').screenshot({ omitBackground: p.transparent === true, type: 'png' });
+      const png = await palettePng(shot);
+      const { max, mean } = await difference(shot, png);
+      if (mean > MEAN_DIFFERENCE_LIMIT) throw new Error(`${p.file}: the palette picture strays ${mean.toFixed(2)} on average from its drawing.`);
       const path = join(out, p.file);
       writeFileSync(path, png);
       const size = statSync(path).size;
       total += size;
-      console.log(`${p.file.padEnd(20)} ${p.width}x${p.height} ${(size / 1024).toFixed(1)} KB`);
+      console.log(`${p.file.padEnd(20)} ${p.width}x${p.height} ${(size / 1024).toFixed(1).padStart(5)} KB  difference max ${max.toFixed(0)}, mean ${mean.toFixed(2)}`);
     }
   } finally {
     await browser.close();

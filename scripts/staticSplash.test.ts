@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { motto, slogan } from '../src/branding/branding.ts';
 import { escapeHtml, splashMarkup } from '../src/mvp/intro/splashPage.ts';
 import { splashAge } from '../src/mvp/intro/fragment/Splash.tsx';
-import { stylesheetsToBodyEnd } from './staticSplash.ts';
+import { INLINE_PICTURE_LIMIT, splashPictureSources, stylesheetsToBodyEnd, withSplash } from './staticSplash.ts';
 
 describe('the splash written into index.html', () => {
   it('carries the deployment words as text, whatever characters they hold', () => {
@@ -22,6 +25,39 @@ describe('the splash written into index.html', () => {
     );
     expect([...section.querySelectorAll('.splash-motto p')].map((p) => p.textContent)).toEqual([...motto]);
     expect(section.querySelectorAll(':scope > .splash-band')).toHaveLength(3);
+  });
+
+  it('puts each small splash picture into the page and keeps a larger or missing one a preloaded file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'splash-pictures-'));
+    try {
+      const small = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+      writeFileSync(join(dir, 'narvo.png'), small);
+      writeFileSync(join(dir, 'telumir.png'), Buffer.alloc(INLINE_PICTURE_LIMIT + 1));
+      // koravi.png is missing
+      const sources = splashPictureSources(dir);
+      expect(sources).toEqual({
+        'narvo.png': `data:image/png;base64,${small.toString('base64')}`,
+        'koravi.png': './assets/koravi.png',
+        'telumir.png': './assets/telumir.png',
+      });
+      // At the limit a picture still goes in.
+      writeFileSync(join(dir, 'telumir.png'), Buffer.alloc(INLINE_PICTURE_LIMIT));
+      expect(splashPictureSources(dir)['telumir.png']).toMatch(/^data:image\/png;base64,/);
+
+      const { html, tags } = withSplash('<head></head><body><div id="root"></div></body>', sources);
+      document.documentElement.innerHTML = html;
+      expect([...document.querySelectorAll('section.splash img')].map((i) => i.getAttribute('src'))).toEqual([
+        sources['narvo.png'],
+        './assets/koravi.png',
+        './assets/telumir.png',
+      ]);
+      expect(tags.filter((t) => t.tag === 'link').map((t) => t.attrs)).toEqual([
+        { rel: 'preload', as: 'image', href: './assets/koravi.png', fetchpriority: 'high' },
+        { rel: 'preload', as: 'image', href: './assets/telumir.png', fetchpriority: 'high' },
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('moves the app stylesheets from the head to the end of the body and leaves every other tag', () => {

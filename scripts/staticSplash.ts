@@ -1,14 +1,30 @@
 /**
  * Vite plugin: index.html draws the splash itself. The splash's markup (src/mvp/intro/splashPage.ts) goes into
- * the body and its styles (src/mvp/intro/splash.css) inline into the head, with the three pictures preloaded;
- * the app's own stylesheet moves to the end of the body so that it does not hold back the first paint (it still
- * holds back the app's script, which waits for style sheets before it runs).
+ * the body and its styles (src/mvp/intro/splash.css) inline into the head. Its three pictures are read at build
+ * time from "assets/" in the public folder, by file name: each small one goes into the page as a data: URL (no
+ * request of its own, so the splash is complete when the page is), a larger one stays a file and is preloaded,
+ * so that a deployment's big logo never bloats the page. The app's own stylesheet moves to the end of the body
+ * so that it does not hold back the first paint (it still holds back the app's script, which waits for style
+ * sheets before it runs).
  */
-import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
-import { SPLASH_PICTURES, splashMarkup } from '../src/mvp/intro/splashPage.ts';
+import { readFileSync, statSync } from 'node:fs';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { SPLASH_PICTURES, splashMarkup, type SplashPicture } from '../src/mvp/intro/splashPage.ts';
 
-const CSS_FILE = new URL('../src/mvp/intro/splash.css', import.meta.url);
+/** A splash picture up to this size (bytes of the file) travels inside index.html. */
+export const INLINE_PICTURE_LIMIT = 8 * 1024;
+
+const PICTURE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+};
+
+const CSS_FILE = join(dirname(fileURLToPath(import.meta.url)), '../src/mvp/intro/splash.css');
 
 /** The splash styles as inlined: comments dropped, white space collapsed. */
 export function splashCss(): string {
@@ -32,22 +48,49 @@ export function stylesheetsToBodyEnd(html: string): string {
   return stripped + rest.replace('</body>', `${links.map((l) => `  ${l}\n`).join('')}  </body>`);
 }
 
+/**
+ * Each splash picture's address in the page: a data: URL of `assetsDir`'s file where it is a known picture type
+ * of at most `limit` bytes, else the file under "./assets/" (also where the file is missing: the page then asks
+ * for it as it always did).
+ */
+export function splashPictureSources(assetsDir: string | undefined, limit = INLINE_PICTURE_LIMIT): Record<SplashPicture, string> {
+  const source = (file: SplashPicture): string => {
+    const type = PICTURE_TYPES[extname(file).toLowerCase()];
+    const path = assetsDir === undefined ? undefined : join(assetsDir, file);
+    const size = path === undefined ? undefined : statSync(path, { throwIfNoEntry: false })?.size;
+    if (type === undefined || size === undefined || size > limit) return `./assets/${file}`;
+    return `data:${type};base64,${readFileSync(path!).toString('base64')}`;
+  };
+  return Object.fromEntries(SPLASH_PICTURES.map((file) => [file, source(file)])) as Record<SplashPicture, string>;
+}
+
+/** index.html with the splash drawn in it, and the tags for its head: the splash styles, a preload per picture file. */
+export function withSplash(html: string, sources: Record<SplashPicture, string>): { html: string; tags: HtmlTagDescriptor[] } {
+  const files = SPLASH_PICTURES.map((file) => sources[file]).filter((src) => !src.startsWith('data:'));
+  return {
+    html: stylesheetsToBodyEnd(html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${splashMarkup((file) => sources[file])}`)),
+    tags: [
+      { tag: 'style', children: splashCss(), injectTo: 'head' },
+      ...files.map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
+        injectTo: 'head' as const,
+      })),
+    ],
+  };
+}
+
 export function staticSplash(): Plugin {
+  let assetsDir: string | undefined;
   return {
     name: 'static-splash',
+    configResolved: (config) => {
+      assetsDir = config.publicDir ? join(config.publicDir, 'assets') : undefined;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => ({
-        html: stylesheetsToBodyEnd(html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${splashMarkup()}`)),
-        tags: [
-          { tag: 'style', children: splashCss(), injectTo: 'head' },
-          ...SPLASH_PICTURES.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: `./assets/${file}`, fetchpriority: 'high' },
-            injectTo: 'head' as const,
-          })),
-        ],
-      }),
+      // Read anew for every page: a picture replaced while the dev server runs shows on the next load.
+      handler: (html) => withSplash(html, splashPictureSources(assetsDir)),
     },
   };
 }

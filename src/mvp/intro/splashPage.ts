@@ -5,8 +5,13 @@
  */
 import { motto, slogan } from '../../branding/branding.ts';
 
-/** The pictures the splash draws, from "assets/": preloaded by the page. */
+/** The pictures the splash draws, from "assets/": inside the page where small, else preloaded by it. */
 export const SPLASH_PICTURES = ['narvo.png', 'koravi.png', 'telumir.png'] as const;
+export type SplashPicture = (typeof SPLASH_PICTURES)[number];
+
+/** Where a splash picture is loaded from: by default its file under "assets/". */
+export type PictureSource = (file: SplashPicture) => string;
+const assetFile: PictureSource = (file) => `./assets/${file}`;
 
 /** The id of the element that holds the page's own splash until the app takes it over. */
 export const SPLASH_SCREEN_ID = 'splash-screen';
@@ -18,11 +23,13 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
-const img = (file: string, alt: string, cls: string) =>
-  `<img class="${cls}" src="./assets/${escapeHtml(file)}" alt="${escapeHtml(alt)}" />`;
-
-/** The splash's markup: three bands (logos; title, emblem, line and slogan; rules and motto). */
-export function splashMarkup(): string {
+/**
+ * The splash's markup: three bands (logos; title, emblem, line and slogan; rules and motto). `source` gives each
+ * picture's address (a file under "assets/", or the build's data: URL of it).
+ */
+export function splashMarkup(source: PictureSource = assetFile): string {
+  const img = (file: SplashPicture, alt: string, cls: string) =>
+    `<img class="${cls}" src="${escapeHtml(source(file))}" alt="${escapeHtml(alt)}" />`;
   const runs = slogan
     .map((r) => (r.highlighted ? `<span class="hl">${escapeHtml(r.text)}</span>` : `<span>${escapeHtml(r.text)}</span>`))
     .join('');
