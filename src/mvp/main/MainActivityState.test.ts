@@ -149,12 +149,17 @@ describe('MainActivityState actions', () => {
 
   it('once the indicator has closed after a reply, the same action may go again while its notice still shows', async () => {
     const { host, sent, held } = makeHost({ hold: true });
-    void host.verifikasiNIK({ no_identitas: 'x' }, photo);
+    const first = host.verifikasiNIK({ no_identitas: 'x' }, photo);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     await host.onShowLoading();
     host.onHideLoading(); // the reply is in; the presenter is still waiting for its notice to be up
     void host.verifikasiNIK({ no_identitas: 'x' }, photo);
     await vi.waitFor(() => expect(sent).toHaveLength(2));
+    // The first one ending does not lift the guard of the one now in flight.
+    held[0]!();
+    await first;
+    await host.verifikasiNIK({ no_identitas: 'x' }, photo);
+    expect(sent).toHaveLength(2);
     held.forEach((release) => release());
   });
 

@@ -176,7 +176,8 @@ export class MainActivityState implements MainView, MainHost {
         if (attach) this.fileTransactions--;
       }
     } finally {
-      this.inFlight.delete(action);
+      // A later send of the same action (after this one's reply closed the indicator) keeps its own guard.
+      if (this.latest.get(action) === ticket) this.inFlight.delete(action);
     }
   }
 
