@@ -160,3 +160,15 @@ test('one back press on the guide changes nothing', async ({ page }) => {
   await expect(dots(page)).toHaveAccessibleName('Halaman 2 dari 3');
   await expect(page.getByRole('heading', { name: 'TUGAS KORAVI' })).toBeInViewport();
 });
+
+test.describe('a guide whose code fails to arrive', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('is fetched again after a pause, and the guide follows the splash', async ({ page }) => {
+    let tries = 0;
+    await page.route(/\/assets\/Guide-[\w-]+\.js$/, (route) => (++tries === 1 ? route.abort('connectionreset') : route.continue()));
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'LEWATI' })).toBeVisible({ timeout: 15_000 });
+    expect(tries).toBeGreaterThanOrEqual(2);
+  });
+});

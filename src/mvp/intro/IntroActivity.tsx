@@ -11,6 +11,7 @@ type GuideModule = typeof import('./fragment/Guide');
 let loadedGuide: GuideModule | undefined;
 let guideLoading: Promise<GuideModule> | undefined;
 const guideWatchers = new Set<() => void>();
+const GUIDE_RETRY_MS = 2000;
 /** Fetches the guide's code (once). */
 export const loadGuide = (): Promise<GuideModule> =>
   (guideLoading ??= import('./fragment/Guide').then(
@@ -32,9 +33,21 @@ const watchGuide = (onLoad: () => void) => {
 /** The guide once its code is in; asks for the code when it is `wanted` now. */
 function useGuide(wanted: boolean): GuideModule['Guide'] | undefined {
   const guide = useSyncExternalStore(watchGuide, () => loadedGuide);
+  // A failed load (a dropped link, a chunk replaced by a new deployment) is tried again after a pause, so the
+  // splash never stays for good.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (wanted && !guide) loadGuide().catch(() => undefined);
-  }, [wanted, guide]);
+    if (!wanted || guide) return;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    loadGuide().catch(() => {
+      if (!gone) retry = setTimeout(() => setAttempt((a) => a + 1), GUIDE_RETRY_MS);
+    });
+    return () => {
+      gone = true;
+      clearTimeout(retry);
+    };
+  }, [wanted, guide, attempt]);
   return guide?.Guide;
 }
 
