@@ -54,7 +54,8 @@ function countedBody(bytes: Uint8Array, onChunk: (sent: number) => void): Readab
  * byte of the request that moved: it starts again with each upload progress, so a large file on a slow link is
  * not cut while it is still being sent; once the body is sent, the whole reply must arrive within `timeoutMs`
  * (a reply trickled a byte at a time does not keep the request alive).
- * Redirects are not followed: a 3xx fails as a transport failure. A reply body is read up to one byte past
+ * Redirects: fetch does not follow them (a 3xx fails as a transport failure); XMLHttpRequest cannot be told
+ * not to, so a file form may reach a redirect's target, but a reply that came through a redirect is refused. A reply body is read up to one byte past
  * `maxReplyBytes` and then dropped: a body longer than the cap comes back as exactly `maxReplyBytes + 1` bytes.
  */
 export class WebHttp implements HttpAdapter {

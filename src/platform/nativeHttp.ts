@@ -9,8 +9,9 @@
  *   through CapacitorHttp as raw bytes, so the plugin's own FormData conversion is not involved.
  *
  * The time-out is the plugins' connect and read time-outs, which count silence rather than the whole exchange.
- * Redirects are refused: CapacitorHttp is told not to follow them, and a reply from another URL or with a 3xx
- * status is a transport failure.
+ * Redirects: CapacitorHttp is told not to follow them, and a reply from another URL or with a 3xx status is a
+ * transport failure. The file-transfer plugin may follow one and reports no final URL, so there only a 3xx
+ * status it hands back can be refused.
  */
 import { Capacitor, CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';

@@ -101,7 +101,7 @@ export class Utilities {
     const toast = await toastController.create(noticeOptions(text, kind));
     // A notice has no controls of its own: taps go through it to what it lies over (a retry button, say), so
     // the page stays usable for the 3 s the notice is up.
-    toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper')?.style.setProperty('pointer-events', 'none');
+    (wrapperOf(toast) as HTMLElement).style.setProperty('pointer-events', 'none');
     await toast.present();
   }
 }

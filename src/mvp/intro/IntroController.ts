@@ -51,7 +51,7 @@ export class GuidePagerPosition {
 }
 
 export interface IntroControllerDeps {
-  /** Milliseconds since the epoch. */
+  /** A monotonic clock in milliseconds (`performance.now()`): a change of the wall clock moves nothing. */
   now: () => number;
   /** Replaces the intro by the main screen. */
   showMain: () => void;

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
-import { isObject, parseJson, parseObject, type JsonObject } from '../../../model/json';
+import { isObject, parseJson, parseObject, textOf, type JsonObject } from '../../../model/json';
 import { readComplaint, readIdentity, type ComplaintRecord } from '../../../model/records';
 import { TextHolder } from '../../../utilities/TextHolder';
 import type { CekPengaduanLive, MainHost } from '../MainHost';
@@ -73,10 +73,12 @@ export class CekPengaduanState implements CekPengaduanLive {
 
   get rows(): ComplaintRow[] {
     if (this.rowsHidden) return [];
-    return this.records.map((r) => {
-      const c = readComplaint(r);
-      return { tanggal: c.tanggal_buat, uraian: c.kronologi_kejadian, status: c.status };
-    });
+    // Only the three texts a row shows: a reply may hold thousands of records, each with its steps.
+    return this.records.map((r) => ({
+      tanggal: textOf(r, 'tanggal_buat'),
+      uraian: textOf(r, 'kronologi_kejadian'),
+      status: textOf(r, 'status'),
+    }));
   }
 
   /** Hands the whole record (steps included) to the detail page and shows it. */

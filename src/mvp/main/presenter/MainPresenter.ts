@@ -129,7 +129,7 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     await view.onMsgSnackBar(method === Constants.PENGADUAN ? MSG_PENGADUAN_UNSURE : MSG_NO_SERVICE, -1);
   }
 
-  /** The reply could not be read: the method's fixed failure notice, or the transport text where it has none. */
+  /** The reply could not be read: the method's fixed failure notice, or MSG_NO_SERVICE where it has none. */
   private unreadable(method: string, view: MainView): Promise<void> {
     if (method === Constants.PENGADUAN) return view.onMsgSnackBar(MSG_KIRIM_GAGAL, -1);
     if (method === Constants.VERIFIKASINIK) return view.onMsgSnackBar(MSG_VERIFIKASI_GAGAL, -1);
