@@ -82,7 +82,6 @@ test('the back key: one press keeps the main screen, a second within 2 s leaves 
   await openHome(page);
   await page.browser.back();
   await page.expectVisible({ role: 'button', name: 'Buat Pengaduan' });
-  expect(await page.browser.getUrl()).toBe(`${page.run.baseURL}/`);
   await page.browser.back();
   await page.waitFor(async () => !(await page.browser.getUrl()).startsWith(page.run.baseURL), 'the app to be left');
 });

@@ -33,14 +33,15 @@ async function swipe(page: WebKitPage, dx: number): Promise<void> {
 }
 
 test('the splash, then the guide paged by its buttons and by swiping, and SELESAI opens the home menu', async ({ page }) => {
+  // The splash counts its 3 s from its first paint, which comes after the navigation starts.
+  const openedAt = Date.now();
   await page.goto();
   await page.expectVisible({ role: 'heading', name: 'KORAVI TELUMIR' });
   await page.expectVisible({ text: 'LAYANAN PENGADUAN MASYARAKAT YANG' });
   for (const name of ['Logo NARVO', 'Logo KORAVI', 'Lambang TELUMIR']) await page.expectVisible({ role: 'img', name });
-  const shownAt = Date.now();
   await page.shot('01-splash');
   await page.expectVisible({ role: 'button', name: 'LEWATI' }, 10_000);
-  expect(Date.now() - shownAt).toBeGreaterThan(2000);
+  expect(Date.now() - openedAt).toBeGreaterThanOrEqual(3000);
   await page.expectVisible({ role: 'heading', name: 'TENTANG KORAVI' });
   await page.expectGone({ role: 'heading', name: 'KORAVI TELUMIR' });
   await dotsSay(page, 1);

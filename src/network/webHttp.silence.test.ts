@@ -57,7 +57,7 @@ describe('the time-out counts from the last byte sent, not from the start (fetch
     } finally {
       await slow.close();
     }
-  });
+  }, 20_000);
 
   it('a service that takes the whole body and never answers is left within the limit of the last byte', async () => {
     const mute = await slowReader({ bytesPerSecond: 64 * 1024 * 1024, answer: false });

@@ -26,9 +26,10 @@ type Call = ViewCall;
 
 const server = setUpTrxServer();
 
-function makePresenter(view: MainView, extra: { sleeps?: number[]; onProgress?: () => void } = {}) {
+// Long enough for a busy machine to answer; the case of a service gone silent sets its own short limit.
+function makePresenter(view: MainView, extra: { sleeps?: number[]; onProgress?: () => void; timeoutMs?: number } = {}) {
   return new MainPresenter(view, {
-    makeApi: () => new ApiService({ baseUrl: server.url, timeoutMs: 1000 }),
+    makeApi: () => new ApiService({ baseUrl: server.url, timeoutMs: extra.timeoutMs ?? 5000 }),
     sleep: async (ms) => void extra.sleeps?.push(ms),
     now: Date.now,
     skey: DEV_SKEY,
@@ -55,7 +56,7 @@ const HIDE: Call = ['onHideLoading'];
 const red = (text: string): Call => ['onMsgSnackBar', text, -1];
 const bare = (method: string, o: Partial<Parameters<typeof answer.envelope>[0]> = {}) => answer.envelope({ method, ...o });
 
-const outcomes: Array<{ name: string; method: string; reply: Answer; want: Call[] }> = [
+const outcomes: Array<{ name: string; method: string; reply: Answer; want: Call[]; timeoutMs?: number }> = [
   // Identity verification
   { name: '1003 accepted', method: '1003', reply: env('1003', { payload: identity }), want: [HIDE, ['verifikasiSuccess', identity]] },
   { name: '1003 refused', method: '1003', reply: refused('1003'), want: [HIDE, red('NIK tidak terdaftar pada layanan')] },
@@ -64,7 +65,7 @@ const outcomes: Array<{ name: string; method: string; reply: Answer; want: Call[
   { name: '1003 refused with an empty description', method: '1003', reply: bare('1003', { status: '01', description: '' }), want: [HIDE, red(MSG_REFUSED)] },
   { name: '1003 body not JSON', method: '1003', reply: html, want: [HIDE, red(MSG_VERIFIKASI_GAGAL)] },
   { name: '1003 no reply', method: '1003', reply: answer.drop(), want: [HIDE, red(MSG_NO_SERVICE)] },
-  { name: '1003 silence past the time-out', method: '1003', reply: answer.hang(), want: [HIDE, red(MSG_NO_SERVICE)] },
+  { name: '1003 silence past the time-out', method: '1003', reply: answer.hang(), want: [HIDE, red(MSG_NO_SERVICE)], timeoutMs: 1000 },
   { name: '1003 a redirect', method: '1003', reply: answer.redirect(302, '/elsewhere'), want: [HIDE, red(MSG_NO_SERVICE)] },
   { name: '1003 frame outside the window', method: '1003', reply: env('1003', { payload: identity, now: () => Date.now() - TEN_MINUTES }), want: [HIDE, red(MSG_CLOCK_WRONG)] },
   { name: '1003 accepted without "data"', method: '1003', reply: env('1003'), want: [HIDE, red(MSG_VERIFIKASI_GAGAL)] },
@@ -102,10 +103,10 @@ const outcomes: Array<{ name: string; method: string; reply: Answer; want: Call[
 ];
 
 describe('MainPresenter outcomes', () => {
-  it.each(outcomes)('$name', async ({ method, reply, want }) => {
+  it.each(outcomes)('$name', async ({ method, reply, want, timeoutMs }) => {
     server.reply(reply);
     const view = recordingView();
-    await makePresenter(view).reqTrx({ method }, method, 'label');
+    await makePresenter(view, timeoutMs === undefined ? {} : { timeoutMs }).reqTrx({ method }, method, 'label');
     expect(view.calls).toEqual([['onShowLoading'], ...want]);
   });
 });
