@@ -19,8 +19,6 @@ export interface RunResult {
   uncaught?: number;
   /** The time-out of this run, when it is not the suite's. */
   timeoutMs?: number;
-  /** The person left the page on purpose before the outcome (the only case where nothing may show). */
-  leftByChoice?: boolean;
 }
 
 export interface Row {
@@ -50,8 +48,9 @@ export function summarise(results: RunResult[], uncaughtByKey: Map<string, numbe
     if (uncaught > 0) failures.push(`${uncaught} uncaught error(s)`);
     const limit = Math.max(...rs.map((r) => r.timeoutMs ?? timeoutMs));
     if (!(sinceSend <= limit + 1000)) failures.push(`indicator up ${Math.round(sinceSend)} ms after the last byte (limit ${limit + 1000})`);
-    // The person must see how each tap ended; nothing is allowed only where they chose to leave.
-    if (rs.some((r) => r.outcome === 'nothing shown' && !r.leftByChoice)) failures.push('a tap ended with nothing shown');
+    // The person must see how each tap ended. (No scenario has the person leave on purpose before the outcome.)
+    if (rs.some((r) => r.outcome.startsWith('nothing shown'))) failures.push('a tap ended with nothing shown');
+    if (rs.some((r) => r.outcome.includes('; CSP: '))) failures.push('a Content Security Policy violation');
     if (rs.some((r) => !r.indicatorClosed)) failures.push('indicator left up');
     if (reqs.some((n) => n !== 1)) failures.push(`requests per action ${reqs.join('/')} (must be 1)`);
     if (rs.some((r) => !r.nextOk)) failures.push('next transaction failed');
