@@ -300,23 +300,28 @@ export default async function listsBench(): Promise<void> {
       rounds.set(key, [...(rounds.get(key) ?? []), r]);
     };
 
-    // Testimonials: home tile → list page (a new request each time) → fling → back arrow home.
-    for (const rate of THROTTLES) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      for (let i = 0; i < SAMPLES + 1; i++) {
-        for (const n of SIZES) {
-          size = n;
-          await resetProbe(page);
-          await page.getByRole('button', { name: 'Testimoni' }).click();
-          const firstRowMs = await readFirstRow(page);
-          await settle(page);
-          await resetProbe(page);
-          const after = await afterFling(page, cdp, await fling(page, 'Daftar testimoni', n));
-          const leaveMs = await leave(page, 'button[aria-label="Kembali"]', 'nav[aria-label="Menu utama"]');
-          keep('testimoni', rate, n, { firstRowMs, leaveMs, ...after }, rate === THROTTLES[0] && i === 0);
+    /** Opens the list (a new request each time), flings it to the end and leaves it, for each size and throttle. */
+    const measure = async (list: string, open: string, name: string, leaveBy: string, leftTo: string): Promise<void> => {
+      for (const rate of THROTTLES) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        for (let i = 0; i < SAMPLES + 1; i++) {
+          for (const n of SIZES) {
+            size = n;
+            await resetProbe(page);
+            await page.getByRole('button', { name: open }).click();
+            const firstRowMs = await readFirstRow(page);
+            await settle(page);
+            await resetProbe(page);
+            const after = await afterFling(page, cdp, await fling(page, name, n));
+            const leaveMs = await leave(page, leaveBy, leftTo);
+            keep(list, rate, n, { firstRowMs, leaveMs, ...after }, rate === THROTTLES[0] && i === 0);
+          }
         }
       }
-    }
+    };
+
+    // Testimonials: home tile → list page → fling → back arrow home.
+    await measure('testimoni', 'Testimoni', 'Daftar testimoni', 'button[aria-label="Kembali"]', 'nav[aria-label="Menu utama"]');
 
     // Complaint rows: verify once, then list → fling → tap a row → detail → back, which repeats the lookup.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -328,22 +333,8 @@ export default async function listsBench(): Promise<void> {
     const lastRow = '[aria-label="Daftar pengaduan"] > li:last-child button';
     const detail = 'section[aria-label="Status"]';
     await leave(page, lastRow, detail);
-    for (const rate of THROTTLES) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      for (let i = 0; i < SAMPLES + 1; i++) {
-        for (const n of SIZES) {
-          size = n;
-          await resetProbe(page);
-          await page.getByRole('button', { name: 'Kembali' }).click();
-          const firstRowMs = await readFirstRow(page);
-          await settle(page);
-          await resetProbe(page);
-          const after = await afterFling(page, cdp, await fling(page, 'Daftar pengaduan', n));
-          const leaveMs = await leave(page, lastRow, detail);
-          keep('pengaduan', rate, n, { firstRowMs, leaveMs, ...after }, rate === THROTTLES[0] && i === 0);
-        }
-      }
-    }
+    // Back from the detail repeats the lookup.
+    await measure('pengaduan', 'Kembali', 'Daftar pengaduan', lastRow, detail);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     console.log(
