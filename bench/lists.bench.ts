@@ -7,7 +7,9 @@
  *   - rows in the page: the most list items present at any frame of the fling;
  *   - JS heap after the fling (after a garbage collection);
  *   - leaving the scrolled page: from the tap (back arrow of the testimonials, a row of the complaints) to the
- *     frame after the one in which the next page is drawn.
+ *     frame after the one in which the next page is drawn;
+ *   - for the largest lists, the reply's decoding alone with the platform's own calls: the least that must pass
+ *     before a first row, since every row waits for the whole reply to be read and checked.
  * The service is answered by `page.route` with packed replies, so no sandbox is needed; the preview is started
  * here and stopped at the end. Medians of BENCH_SAMPLES (default 3) rounds after one warm-up round.
  *
@@ -243,6 +245,30 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
+/**
+ * The reply's decoding alone, with the platform's own calls and nothing of the app: the body's text, the
+ * envelope's JSON, the packed payload's base64 and text, and the records' JSON (the cipher's own pass, a few
+ * milliseconds, left out). The app does all of this before its first row, so no first row can come sooner.
+ */
+async function decodingFloor(page: Page, body: string, json: string): Promise<number> {
+  return page.evaluate(
+    ([body, json]) => {
+      const bytes = new TextEncoder().encode(body);
+      const fromBase64 = (Uint8Array as unknown as { fromBase64(s: string, o: object): Uint8Array }).fromBase64;
+      const times: number[] = [];
+      for (let k = 0; k < 7; k++) {
+        const t0 = performance.now();
+        const envelope = JSON.parse(new TextDecoder().decode(bytes)) as { data: string };
+        new TextDecoder().decode(fromBase64.call(Uint8Array, envelope.data, { alphabet: 'base64url' }));
+        JSON.parse(json);
+        times.push(performance.now() - t0);
+      }
+      return times.sort((a, b) => a - b)[3]!;
+    },
+    [body, json] as const,
+  );
+}
+
 export default async function listsBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'lists-bench-'));
   let preview: ChildProcess | undefined;
@@ -336,6 +362,12 @@ export default async function listsBench(): Promise<void> {
     // Back from the detail repeats the lookup.
     await measure('pengaduan', 'Kembali', 'Daftar pengaduan', lastRow, detail);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const floors = new Map<string, number>();
+    for (const [list, method] of [['testimoni', '1007'], ['pengaduan', '1005']] as const) {
+      const json = texts[list].get(LARGEST)!;
+      const body = JSON.stringify({ status: '00', description: 'OK', data: CryptoHash.hashData(json, method, DEV_SKEY) });
+      floors.set(list, await decodingFloor(page, body, json));
+    }
 
     console.log(
       `lists: medians of ${SAMPLES} (rows in page: the most in any round); fling ${FLING_PX} px per frame; production build, Chromium`,
@@ -366,6 +398,11 @@ export default async function listsBench(): Promise<void> {
           const small = median(rounds.get(`${list}/1/${SMALLEST}`)!.map((r) => r.firstRowMs));
           const ratio = row.first / Math.max(small, 1);
           console.log(`  ${''.padEnd(22)}first row ${n} vs ${SMALLEST}: ${ratio.toFixed(2)}x (target ${LIMITS.firstRowRatio}x)`);
+          const floor = floors.get(list)!;
+          console.log(
+            `  ${''.padEnd(22)}decoding the ${n} reply alone (platform calls): ${floor.toFixed(1)} ms; ` +
+              `with the ${SMALLEST}-row first row: ${((floor + small) / Math.max(small, 1)).toFixed(2)}x`,
+          );
           if (row.worst > 0) broken.push(`${list} ${n}: a long task of ${row.worst.toFixed(0)} ms while scrolling`);
           if (row.total > LIMITS.longTaskTotalMs) broken.push(`${list} ${n}: ${row.total.toFixed(0)} ms of long tasks`);
           if (row.leave > LIMITS.leaveMs) broken.push(`${list} ${n}: leaving takes ${row.leave.toFixed(0)} ms`);

@@ -72,8 +72,13 @@ export function replyBody(bytes: Uint8Array, contentType: string): Uint8Array | 
   return bytes.length === 0 && contentType.trim() === '' ? undefined : bytes;
 }
 
-/** Joins the chunks read so far into one array of at most `limit` bytes. */
+/**
+ * Joins the chunks read so far into one array of at most `limit` bytes. A reply that came in one chunk (a
+ * list of megabytes often does) is returned as it is rather than copied.
+ */
 export function joinChunks(chunks: readonly Uint8Array[], limit: number): Uint8Array {
+  const only = chunks.length === 1 ? chunks[0]! : undefined;
+  if (only && only.length <= limit) return only;
   const total = Math.min(limit, chunks.reduce((n, c) => n + c.length, 0));
   const out = new Uint8Array(total);
   let at = 0;
