@@ -25,25 +25,23 @@ function readScreen(): Screen {
 }
 
 let cached: Screen | undefined;
-let stale = true;
-let watching = false;
+let stale = false;
 
 /**
  * The screen as last read. Reading the window's size can make the engine lay out a changed page first, and
  * every drawn component asks on every render, so the window is read again only after a resize.
  */
 function snapshot(): Screen {
-  if (!watching) {
+  if (!cached) {
     // Registered before any component's listener, so it has marked the size stale when they ask again.
     window.addEventListener('resize', () => (stale = true));
-    watching = true;
-  }
-  if (stale) {
+    cached = readScreen();
+  } else if (stale) {
     const next = readScreen();
-    if (!cached || cached.width !== next.width || cached.height !== next.height) cached = next;
-    stale = false;
+    if (cached.width !== next.width || cached.height !== next.height) cached = next;
   }
-  return cached!;
+  stale = false;
+  return cached;
 }
 
 function subscribe(onChange: () => void): () => void {
