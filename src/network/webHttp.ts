@@ -135,16 +135,21 @@ export class WebHttp implements HttpAdapter {
   private viaXhr(req: HttpRequest, Xhr: typeof XMLHttpRequest): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
       const xhr = new Xhr();
-      let overCap = false;
-      let silent = false;
-      const silence = new SilenceTimer(req.timeoutMs, () => {
-        silent = true;
-        xhr.abort();
-      });
+      let settled = false;
+      // Settles once. Where the adapter aborts, it settles right there: a browser may fire no abort, error or
+      // loadend after abort() (Chromium, called from the final progress event), nor anything on a later abort().
       const settle = (fn: () => void) => {
+        if (settled) return;
+        settled = true;
         silence.stop();
         fn();
       };
+      const silence = new SilenceTimer(req.timeoutMs, () =>
+        settle(() => {
+          xhr.abort();
+          reject(new TransportError(`no reply within ${req.timeoutMs} ms of the last byte sent`));
+        }),
+      );
       xhr.open('POST', req.url);
       for (const [name, value] of Object.entries(transportHeaders(req.headers))) xhr.setRequestHeader(name, value);
       xhr.responseType = 'arraybuffer';
@@ -155,13 +160,18 @@ export class WebHttp implements HttpAdapter {
       };
       // The body is sent: from here the limit is the wait for the whole reply.
       xhr.upload.onload = () => silence.touch();
-      xhr.onprogress = (ev) => {
-        if (ev.loaded > req.maxReplyBytes) {
-          overCap = true;
-          xhr.abort();
-        }
-      };
       const contentType = () => xhr.getResponseHeader('content-type') ?? '';
+      xhr.onprogress = (ev) => {
+        if (ev.loaded <= req.maxReplyBytes) return;
+        // Status and headers are read before abort(), which clears them.
+        const status = xhr.status;
+        const type = contentType();
+        settle(() => {
+          xhr.abort();
+          // XHR keeps the bytes read so far out of reach; a zeroed body one byte past the cap stands for them.
+          resolve({ status, contentType: type, body: new Uint8Array(req.maxReplyBytes + 1) });
+        });
+      };
       xhr.onload = () =>
         settle(() => {
           // XMLHttpRequest follows redirects by itself; a reply from another URL came through one.
@@ -173,13 +183,8 @@ export class WebHttp implements HttpAdapter {
           const body = bytes.length > req.maxReplyBytes ? bytes.subarray(0, req.maxReplyBytes + 1) : bytes;
           resolve({ status: xhr.status, contentType: contentType(), body: replyBody(body, contentType()) });
         });
-      xhr.onabort = () =>
-        settle(() => {
-          // XHR keeps the bytes read so far out of reach; a zeroed body one byte past the cap stands for them.
-          if (overCap) resolve({ status: xhr.status, contentType: contentType(), body: new Uint8Array(req.maxReplyBytes + 1) });
-          else if (silent) reject(new TransportError(`no reply within ${req.timeoutMs} ms of the last byte sent`));
-          else reject(new TransportError('request aborted'));
-        });
+      // Only an abort from elsewhere (the browser's own) ends up here; the adapter's own have settled already.
+      xhr.onabort = () => settle(() => reject(new TransportError('request aborted')));
       xhr.onerror = () => settle(() => reject(new TransportError('network error')));
       xhr.send(toFormData(req.form));
     });
