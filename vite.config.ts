@@ -5,6 +5,7 @@ import { staticSplash } from './scripts/staticSplash.ts';
 import { PICTURES } from './src/branding/pictures.ts';
 import { APP_TITLE } from './src/utilities/appTitle.ts';
 import { BUILD_TARGET } from './src/utilities/platformFloor.ts';
+import { WEB_HEADERS } from './src/utilities/webHeaders.ts';
 import { buildKind, readSettings, type Settings } from './src/utilities/settingsCheck.ts';
 
 export default defineConfig(({ mode, command }) => {
@@ -35,6 +36,8 @@ export default defineConfig(({ mode, command }) => {
     preview: {
       host: '127.0.0.1',
       port: 4173,
+      // As a web deployment serves the app, so the browser tests run under the same headers.
+      headers: { ...WEB_HEADERS },
       proxy: { '/api': { target: sandbox, changeOrigin: false } },
     },
   };
@@ -112,7 +115,8 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
  * only to the app, the service and the probe, no plugins, no <base>. Styles may be inline: the UI kit sets
  * style attributes and adds a style element of its own at run time, and the page's splash styles are inline (a
  * hash for them would switch 'unsafe-inline' off for the kit's element too). Pictures may be blob: and data: URLs
- * (the selfie and evidence previews).
+ * (the selfie and evidence previews). The app frames nothing. Who may frame the app cannot be said here (a meta
+ * policy ignores frame-ancestors): a web deployment sends that as a header (src/utilities/webHeaders.ts).
  */
 function contentSecurityPolicy(settings: Settings): Plugin {
   const connect = new Set(["'self'"]);
@@ -130,6 +134,7 @@ function contentSecurityPolicy(settings: Settings): Plugin {
     "img-src 'self' blob: data:",
     "font-src 'self'",
     `connect-src ${[...connect].join(' ')}`,
+    "frame-src 'none'",
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

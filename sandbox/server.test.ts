@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 import { COMPLAINT_MEMBERS } from '../src/model/records.ts';
-import { createSandbox, SCENARIO, SLOW_MS, type Sandbox } from './server.ts';
+import { createSandbox, OVERSIZE_BYTES, SCENARIO, SLOW_MS, type Sandbox } from './server.ts';
 
 // 2026-06-05 14:07:00 in Western Indonesian Time.
 const START = Date.UTC(2026, 5, 5, 7, 7, 0);
@@ -98,6 +98,20 @@ async function received(method: string): Promise<Array<Record<string, unknown>>>
 describe('ping', () => {
   it.each(['GET', 'HEAD'])('answers %s with 204', async (method) => {
     expect((await fetch(`${base}/api/ping`, { method })).status).toBe(204);
+  });
+});
+
+it.each([
+  ['/api/ping', 'GET'],
+  ['/api/mobile', 'POST'],
+  ['/__sandbox/received', 'GET'],
+  ['/nowhere', 'GET'],
+])('%s (%s) carries the headers of a web deployment', async (path, method) => {
+  const headers = (await fetch(`${base}${path}`, { method })).headers;
+  expect(Object.fromEntries(['content-security-policy', 'x-content-type-options', 'referrer-policy'].map((h) => [h, headers.get(h)]))).toEqual({
+    'content-security-policy': "frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
   });
 });
 
@@ -308,6 +322,15 @@ describe('scenario NIKs', () => {
     expect(sent.env.status).toBe('00');
     expect(sent.payload).toBeUndefined();
     expect(CryptoHash.parseData(sent.env.data, '1003', DEV_SKEY, () => clock - 600_000)).toContain(SCENARIO.STALE);
+  });
+
+  it('answers one armed request of a method and NIK with an oversized reply, then normally', async () => {
+    await fetch(`${base}/__sandbox/oversize/1003/${SITI}`, { method: 'POST' });
+    const other = await trx('1005', { no_identitas: SITI });
+    expect(other.env.status).toBe('00');
+    const res = await fetch(`${base}/api/mobile`, { method: 'POST', body: form('1003', { no_identitas: SITI }, { field: 'foto' }) });
+    expect((await res.arrayBuffer()).byteLength).toBe(OVERSIZE_BYTES);
+    expect((await trx('1003', { no_identitas: SITI }, { field: 'foto' })).payload).toMatchObject({ no_identitas: SITI });
   });
 
   it('still checks the wire format first', async () => {

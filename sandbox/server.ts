@@ -1,10 +1,11 @@
 /**
  * The sandbox service: a local stand-in of the complaint service speaking its wire format, with admin routes
- * under /__sandbox/ for tests (what it received, advancing a complaint, reset).
+ * under /__sandbox/ for tests (what it received, advancing a complaint, reset, an oversized reply).
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
+import { WEB_HEADERS } from '../src/utilities/webHeaders.ts';
 import { MultipartError, readParts } from './multipart.ts';
 import { checkRequest, METHODS, type ReceivedFile } from './protocol.ts';
 import type { ComplaintPayload } from '../src/model/records.ts';
@@ -23,6 +24,8 @@ export const SLOW_MS = 5000;
 /** The service answers browsers on other origins too, so the app can also be pointed at it directly. */
 const CORS: Record<string, string> = { 'access-control-allow-origin': '*' };
 const STALE_MS = 10 * 60_000;
+/** The size of an oversized reply: more than the app reads of one (16 MB). */
+export const OVERSIZE_BYTES = 20 * 1024 * 1024;
 
 export interface SandboxOptions {
   /** Shared key; the development key by default. */
@@ -70,6 +73,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const log = options.log ?? (() => {});
   const store = new SandboxStore(now);
   const received: Received[] = [];
+  /** Armed oversized replies, one each: "method nik". */
+  const oversize = new Set<string>();
 
   const pack = (method: string, value: unknown, clock: () => number = now): string =>
     CryptoHash.hashData(asciiJson(value), method, skey, clock);
@@ -154,6 +159,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       sendEnvelope(res, httpStatus, env);
     };
     const nik = method === METHODS.TESTIMONI || method === METHODS.LISTTESTIMONI ? undefined : payload.no_identitas;
+    if (oversize.delete(`${method} ${nik}`)) {
+      record({ method, payload, file, status: 'oversize' });
+      streamOversize(res);
+      return;
+    }
     switch (nik) {
       case SCENARIO.REFUSED:
         return answer(200, refusal('01', 'NIK tidak terdaftar pada layanan'));
@@ -175,6 +185,28 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     answer(200, perform(method, payload));
   }
 
+  /** A JSON reply of `OVERSIZE_BYTES`, written as fast as the client takes it; stops when the client leaves. */
+  function streamOversize(res: ServerResponse): void {
+    const head = Buffer.from('{"status":"00","description":"');
+    const tail = Buffer.from('"}');
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': OVERSIZE_BYTES, ...CORS });
+    res.write(head);
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    let left = OVERSIZE_BYTES - head.length - tail.length;
+    const pump = (): void => {
+      while (left > 0 && !res.destroyed) {
+        const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
+        left -= part.length;
+        if (!res.write(part)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+      if (!res.destroyed) res.end(tail);
+    };
+    pump();
+  }
+
   function admin(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const path = url.pathname;
     if (req.method === 'GET' && path === '/__sandbox/received') {
@@ -184,6 +216,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
     if (req.method === 'POST' && path === '/__sandbox/reset') {
       store.reset();
+      oversize.clear();
       received.length = 0;
       sendJson(res, 200, { reset: true });
       return;
@@ -198,6 +231,13 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       else sendJson(res, 200, { complaint: result.complaint });
       return;
     }
+    // The next request of this method for this identity number is answered with an oversized reply.
+    const armed = /^\/__sandbox\/oversize\/(\d{4})\/(\d+)$/.exec(path);
+    if (req.method === 'POST' && armed) {
+      oversize.add(`${armed[1]} ${armed[2]}`);
+      sendJson(res, 200, { armed: true });
+      return;
+    }
     const complaint = /^\/__sandbox\/complaints\/([^/]+)$/.exec(path);
     if (req.method === 'GET' && complaint) {
       const found: Complaint | undefined = store.find(decodeURIComponent(complaint[1]!));
@@ -209,6 +249,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   }
 
   const server = createServer((req, res) => {
+    // The headers a web deployment sends, on every answer (the app and the service may share an origin).
+    for (const [name, value] of Object.entries(WEB_HEADERS)) res.setHeader(name, value);
     const url = new URL(req.url ?? '/', 'http://sandbox');
     const path = url.pathname;
     const handle = async (): Promise<void> => {

@@ -69,6 +69,22 @@ describe('the built app', () => {
     for (const p of precached) expect(p.revision === 'null', p.url).toBe(/-[\w-]{8}\.(?:js|css)$/.test(p.url));
   });
 
+  it('carries a policy that frames nothing and reaches only the app, the service and the probe', () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+    const directives = Object.fromEntries(policy.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+    expect(directives).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'frame-src': "'none'",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+      'form-action': "'none'",
+    });
+    // A meta policy cannot carry frame-ancestors; the deployment sends it as a header.
+    expect(directives).not.toHaveProperty('frame-ancestors');
+  });
+
   it("names the installed web app with the app's title", () => {
     const manifest = JSON.parse(readFileSync(join(out, 'manifest.webmanifest'), 'utf8')) as Record<string, unknown>;
     expect(manifest).toMatchObject({ name: APP_TITLE, short_name: APP_TITLE });
