@@ -32,6 +32,7 @@ const PKG = 'package.json';
 const ACTIVITY = 'android/app/src/main/java/id/example/pengaduan/MainActivity.java';
 const SCENE = 'ios/App/App/SceneDelegate.swift';
 const STYLES = 'android/app/src/main/res/values-v26/styles.xml';
+const PATHS = 'android/app/src/main/res/xml/file_paths.xml';
 
 describe('checkNative', () => {
   it('passes on the committed native projects and lists the plugins of package.json', () => {
@@ -107,6 +108,12 @@ describe('checkNative', () => {
       { 'android/app/src/debug/res/xml/network_security_config.xml': replaceOnce('<domain includeSubdomains="false">localhost', '<domain includeSubdomains="true">localhost') },
       /cleartext is allowed for "localhost" and its subdomains/,
     ],
+    // What the file provider shares, and the devices iOS requires.
+    ['provider shares the external storage root', { [PATHS]: replaceOnce('<external-files-path name="my_images" path="Pictures" />', '<external-path name="my_images" path="." />') }, /file_paths.xml: <external-path path="\."> shares storage outside the app/],
+    ['provider shares the device root', { [PATHS]: replaceOnce('</paths>', '<root-path name="all" path="" /></paths>') }, /<root-path path=""> shares storage outside the app/],
+    ['provider shares all of the app\'s files', { [PATHS]: replaceOnce('path="Pictures"', 'path="."') }, /<external-files-path path="\."> shares more than the camera needs/],
+    ['armv7 required on iOS', { [PLIST]: replaceOnce('<string>arm64</string>', '<string>armv7</string>') }, /UIRequiredDeviceCapabilities lists armv7/],
+    ['no architecture required on iOS', { [PLIST]: replaceOnce(/<key>UIRequiredDeviceCapabilities<\/key>\s*<array>[\s\S]*?<\/array>/, '') }, /UIRequiredDeviceCapabilities must require arm64/],
     ['camera text in English', { [PLIST]: replaceOnce(/Kamera dipakai[^<]*/, 'Used to take a selfie') }, /NSCameraUsageDescription must say, in Indonesian/],
     [
       'HTTP allowed by ATS',

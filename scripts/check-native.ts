@@ -279,6 +279,10 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
     if (installed !== undefined && pinned !== installed) problem(`pins capacitor-swift-pm ${show(pinned)} but @capacitor/ios ${installed} is installed; ${SYNC_HINT}`);
   });
 
+  // ---- What the shells share with other apps, and the devices they claim.
+  for (const paths of fileProviderPaths(read(MANIFEST))) check(paths, (text, problem) => checkProviderPaths(parseXml(text), problem));
+  check(INFO_PLIST, (text, problem) => checkDeviceCapabilities(parsePlist(text) as Dict, problem), true);
+
   // ---- Generated copies (ignored by git): stale ones only warn, a sync refreshes them.
   const builtIndex = read(`${webDir}/index.html`);
   for (const copy of ['android/app/src/main/assets/capacitor.config.json', `${IOS_APP}/capacitor.config.json`]) {
@@ -373,6 +377,57 @@ function checkNetworkConfig(doc: XmlNode, debug: boolean, problem: (text: string
       problem(`cleartext is allowed for "${name}"${subdomains ? ' and its subdomains' : ''}; only loopback may be reached over HTTP`);
     }
   }
+}
+
+/** The path files (res/xml) of the manifest's file providers. */
+function fileProviderPaths(manifest: string | undefined): string[] {
+  if (manifest === undefined) return [];
+  let doc: XmlNode;
+  try {
+    doc = parseXml(manifest);
+  } catch {
+    return []; // the manifest's own check reports it
+  }
+  return findAll(doc, 'provider').flatMap((provider) =>
+    findAll(provider, 'meta-data')
+      .filter((m) => str(m, '@android:name') === 'android.support.FILE_PROVIDER_PATHS')
+      .map((m) => str(m, '@android:resource') ?? '')
+      .filter((ref) => ref.startsWith('@xml/'))
+      .map((ref) => `${RES}/xml/${ref.slice(5)}.xml`),
+  );
+}
+
+/**
+ * A file provider hands other apps (the camera app) access to what its paths name. The system camera writes the
+ * shot into the app's own Pictures folder (getExternalFilesDir(DIRECTORY_PICTURES)), the camera's editor works
+ * on copies in the cache folder, and the file picker returns the system's content URIs, which need no provider.
+ * Nothing else is shared: never the shared storage or the device root, and never a whole app folder but the cache.
+ */
+function checkProviderPaths(doc: XmlNode, problem: (text: string) => void): void {
+  const paths = child(doc, 'paths');
+  if (!paths) return problem('must have the root <paths>');
+  for (const [tag, entries] of Object.entries(paths)) {
+    if (typeof entries === 'string' || tag.startsWith('@') || tag === '#text') continue;
+    for (const entry of entries) {
+      const path = (str(entry, '@path') ?? '').replace(/^\.?\/+|\/+$/g, '');
+      const where = `<${tag} path=${show(str(entry, '@path'))}>`;
+      if (tag === 'cache-path') continue;
+      if (tag === 'external-files-path' && path === 'Pictures') continue;
+      if (tag === 'external-path' || tag === 'root-path' || tag === 'external-media-path') {
+        problem(`${where} shares storage outside the app; share only <external-files-path path="Pictures"> (the camera's shots) and <cache-path>`);
+      } else {
+        problem(`${where} shares more than the camera needs; share only <external-files-path path="Pictures"> and <cache-path>`);
+      }
+    }
+  }
+}
+
+/** The shells run on iOS 15 and later, which only 64-bit devices run: the app requires arm64, never armv7. */
+function checkDeviceCapabilities(plist: Dict, problem: (text: string) => void): void {
+  const caps = plist.UIRequiredDeviceCapabilities;
+  const listed = Array.isArray(caps) ? caps.map(String) : caps && typeof caps === 'object' ? Object.keys(caps) : [];
+  if (listed.includes('armv7')) problem('UIRequiredDeviceCapabilities lists armv7; the iOS 15 floor is arm64 only: require arm64');
+  else if (!listed.includes('arm64')) problem('UIRequiredDeviceCapabilities must require arm64 (the iOS 15 floor)');
 }
 
 function checkInfoPlist(plist: Dict, problem: (text: string) => void): void {
