@@ -185,26 +185,21 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     answer(200, perform(method, payload));
   }
 
-  /** A JSON reply of `OVERSIZE_BYTES`, written as fast as the client takes it; stops when the client leaves. */
+  /**
+   * A JSON reply of `OVERSIZE_BYTES` at full speed, in two bursts: 15 MB, a pause, then the rest in one write,
+   * so the client's read crosses 16 MB in the reply's last progress event, where a browser may fire nothing
+   * more after the client aborts. Stops when the client leaves.
+   */
   function streamOversize(res: ServerResponse): void {
-    const head = Buffer.from('{"status":"00","description":"');
-    const tail = Buffer.from('"}');
+    const first = 15 * 1024 * 1024;
+    const body = Buffer.alloc(OVERSIZE_BYTES, 'x');
+    body.write('{"status":"00","description":"');
+    body.write('"}', OVERSIZE_BYTES - 2);
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': OVERSIZE_BYTES, ...CORS });
-    res.write(head);
-    const chunk = Buffer.alloc(64 * 1024, 'x');
-    let left = OVERSIZE_BYTES - head.length - tail.length;
-    const pump = (): void => {
-      while (left > 0 && !res.destroyed) {
-        const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
-        left -= part.length;
-        if (!res.write(part)) {
-          res.once('drain', pump);
-          return;
-        }
-      }
-      if (!res.destroyed) res.end(tail);
-    };
-    pump();
+    res.write(body.subarray(0, first));
+    setTimeout(() => {
+      if (!res.destroyed) res.end(body.subarray(first));
+    }, 300);
   }
 
   function admin(req: IncomingMessage, res: ServerResponse, url: URL): void {
