@@ -6,8 +6,9 @@ import './theme/app.css';
 
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { LoadFailed, useRetriedLoad } from './LoadFailed';
 import { IntroActivity, loadGuide } from './mvp/intro/IntroActivity';
 import { whenIdle } from './utilities/idle';
 import { IONIC_CONFIG } from './utilities/ionicConfig';
@@ -28,9 +29,18 @@ declare module 'react' {
 
 // The splash draws without the UI kit's React layer: the main screen (and with it that layer) loads while the
 // splash is up, so the first paint needs only a small part of the code.
-let loadedMainScreen: typeof import('./mvp/main/MainScreen') | undefined;
-const loadMainScreen = () => import('./mvp/main/MainScreen').then((m) => (loadedMainScreen = m));
-const LazyMainScreen = lazy(loadMainScreen);
+// A failed fetch is forgotten, so that the next call fetches again.
+type MainScreenModule = typeof import('./mvp/main/MainScreen');
+let loadedMainScreen: MainScreenModule | undefined;
+let mainScreenLoading: Promise<MainScreenModule> | undefined;
+const loadMainScreen = (): Promise<MainScreenModule> =>
+  (mainScreenLoading ??= import('./mvp/main/MainScreen').then(
+    (m) => (loadedMainScreen = m),
+    (e: unknown) => {
+      mainScreenLoading = undefined;
+      throw e;
+    },
+  ));
 
 /**
  * The application root: system bar style, title, and the first screen. The intro is replaced by the main screen
@@ -38,6 +48,8 @@ const LazyMainScreen = lazy(loadMainScreen);
  */
 export function MyApp(): ReactNode {
   const [screen, setScreen] = useState<'intro' | 'main'>('intro');
+  // Fetched again when it fails; after the last retry a static page asks to reload rather than leave it empty.
+  const main = useRetriedLoad(loadMainScreen, screen === 'main');
   const MainScreen = loadedMainScreen?.default;
   useEffect(
     () => whenIdle(() => void Promise.all([loadGuide(), loadMainScreen()]).catch(() => undefined)),
@@ -50,11 +62,9 @@ export function MyApp(): ReactNode {
         <IntroActivity onDone={() => setScreen('main')} />
       ) : MainScreen ? (
         <MainScreen />
-      ) : (
-        <Suspense fallback={null}>
-          <LazyMainScreen />
-        </Suspense>
-      )}
+      ) : main === 'failed' ? (
+        <LoadFailed />
+      ) : null}
     </ion-app>
   );
 }
