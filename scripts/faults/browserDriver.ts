@@ -161,6 +161,8 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
       await verify(page, SITI_NIK);
       await page.getByRole('button', { name: 'LANJUTKAN' }).click();
       const big = fault === 'slow-upload' || fault === 'slow-upload-past-timeout';
+      // Handing the page 20 MB through the file chooser takes a while on a busy machine.
+      if (big) page.setDefaultTimeout(60_000);
       const evidence = big
         ? { name: 'bukti-besar.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(opts.uploadBytes, 0x25) }
         : { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: TINY_PNG };
