@@ -142,6 +142,7 @@ const filings: Array<{ name: string; filing: Answer; lookup?: Answer; want: Call
   { name: 'accepted, payload not an object, found', filing: env('1004', { payload: '[1]' }), lookup: listed(record('D-6')), want: [HIDE, filed('D-6')] },
   { name: 'accepted without a number, found', filing: env('1004', { payload: '{"no_pengaduan":""}' }), lookup: listed(record('D-2')), want: [HIDE, filed('D-2')] },
   { name: 'accepted, frame outside the window, found', filing: env('1004', { payload: '{"no_pengaduan":"D-0"}', now: () => Date.now() - TEN_MINUTES }), lookup: listed(record('D-13')), want: [HIDE, filed('D-13')] },
+  { name: 'a gateway\'s own JSON without "status", found', filing: answer.raw(502, 'application/json', '{"message":"Internal server error"}'), lookup: listed(record('D-15')), want: [HIDE, filed('D-15')] },
   { name: 'status not a text, found', filing: answer.raw(200, 'application/json', '{"status":0}'), lookup: listed(record('D-14')), want: [HIDE, filed('D-14')] },
   // The list came and nothing in it is this complaint: not filed
   { name: 'a redirect, none filed', filing: answer.redirect(307, '/api/mobile2'), lookup: listed(), want: [HIDE, red(MSG_KIRIM_GAGAL)] },

@@ -134,8 +134,9 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
 
   /**
    * What a complaint's reply says. Only a readable envelope is definite: "00" with a readable complaint number,
-   * or another status (a refusal). Anything else (a body that is no envelope, a gateway's error page among them,
-   * or "00" whose data or number cannot be read) leaves it unknown whether the service holds the complaint.
+   * or another status (a refusal). Anything else (a body that is no envelope or has no status, a gateway's error
+   * page among them, or "00" whose data or number cannot be read) leaves it unknown whether the service holds
+   * the complaint.
    */
   private readFiling(reply: ApiReply, namaMethod: string): Filing {
     let res: TrxRes;
@@ -146,6 +147,8 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
       log(`error: ${e instanceof Error ? e.message : String(e)}`);
       return { kind: 'unknown', accepted: false };
     }
+    // Without a status it is no envelope of the service's (a gateway's own JSON error, say).
+    if (res.status === undefined) return { kind: 'unknown', accepted: false };
     if (res.status !== '00') return { kind: 'refused', text: res.description ? res.description : MSG_REFUSED };
     let payload: string | undefined;
     try {
