@@ -175,16 +175,25 @@ describe('MainPresenter filing: a complaint is never lost nor sent twice', () =>
     expect(sleeps).toEqual(lookup ? [SEND_DELAY_MS, SEND_DELAY_MS] : [SEND_DELAY_MS]);
   });
 
-  it('the lookup asks for the number the complaint was sent under, and the indicator stays up until it is answered', async () => {
+  const listReply = (records: JsonObject[]): ApiReply => {
+    const body = JSON.stringify({ status: '00', description: 'Sukses', data: CryptoHash.hashData(asciiJson(records), '1005', DEV_SKEY) });
+    return { status: 200, isJson: true, json: JSON.parse(body), text: body };
+  };
+  it.each<[string, () => ApiReply, Call]>([
+    ['found', () => listReply([makeComplaint(), record('D-21')]), filed('D-21')],
+    ['not listed', () => listReply([makeComplaint()]), red(MSG_KIRIM_GAGAL)],
+    ['the lookup failing too', () => { throw new Error('connection reset'); }, red(MSG_PENGADUAN_UNSURE)],
+  ])('the lookup asks for the number the complaint was sent under, the indicator up until it is answered: %s', async (_, answerLookup, outcome) => {
     const forms: TrxForm[] = [];
-    const lookup = deferred<ApiReply>();
+    const lookup = deferred<void>();
     const view = recordingView();
     const presenter = new MainPresenter(view, {
       makeApi: () => ({
         reqTrx: async (_h, form) => {
           forms.push(form);
           if (forms.length === 1) throw new Error('connection reset');
-          return lookup.promise;
+          await lookup.promise;
+          return answerLookup();
         },
       }),
       sleep: async () => {},
@@ -198,10 +207,10 @@ describe('MainPresenter filing: a complaint is never lost nor sent twice', () =>
     expect(method).toEqual(['method', '1005']);
     expect(JSON.parse(CryptoHash.parseData(data![1], '1005', DEV_SKEY)!)).toEqual({ method: '1005', no_identitas: complaint.no_identitas });
     expect(forms[1]!.file).toBeUndefined();
-    const body = JSON.stringify({ status: '00', description: 'Sukses', data: CryptoHash.hashData(asciiJson([record('D-21')]), '1005', DEV_SKEY) });
-    lookup.resolve({ status: 200, isJson: true, json: JSON.parse(body), text: body });
+    lookup.resolve();
     await done;
-    expect(view.calls).toEqual([['onShowLoading'], HIDE, filed('D-21')]);
+    expect(view.calls).toEqual([['onShowLoading'], HIDE, outcome]);
+    expect(forms).toHaveLength(2);
   });
 });
 
