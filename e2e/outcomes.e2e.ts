@@ -144,8 +144,8 @@ test.describe('no silent failures: nothing filed, the form kept, the retry goes 
       lift: (page) => page.unroute('**/api/mobile'),
     },
     {
-      name: 'accepted without "data"',
-      text: 'Kirim gagal',
+      name: 'accepted without "data" (and its lookup alike)',
+      text: MSG_UNSURE,
       fault: async (page) => void (await page.route('**/api/mobile', (route) => route.fulfill({ json: { status: '00', description: 'Sukses' } }))),
       lift: (page) => page.unroute('**/api/mobile'),
     },

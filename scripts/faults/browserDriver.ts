@@ -26,17 +26,18 @@ const WATCH = `(() => {
   Object.defineProperty(window, '__faultWatch', { value: w });
   document.addEventListener('securitypolicyviolation', (e) => w.csp.push(e.violatedDirective + ' ' + e.blockedURI));
   const isApi = (u) => String(u).includes('/api/mobile');
+  const methodOf = (body) => (body instanceof FormData ? String(body.get('method')) : '?');
   const f = window.fetch;
   window.fetch = function (input, init) {
-    if (isApi(input && input.url ? input.url : input)) w.sends.push(performance.now());
+    if (isApi(input && input.url ? input.url : input)) w.sends.push([performance.now(), methodOf(init && init.body)]);
     return f.call(this, input, init);
   };
   const open = XMLHttpRequest.prototype.open;
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.open = function (m, u) { this.__api = isApi(u); return open.apply(this, arguments); };
-  XMLHttpRequest.prototype.send = function () {
+  XMLHttpRequest.prototype.send = function (body) {
     if (this.__api) {
-      w.sends.push(performance.now());
+      w.sends.push([performance.now(), methodOf(body)]);
       this.upload.addEventListener('progress', () => { w.lastByte = performance.now(); });
     }
     return send.apply(this, arguments);
@@ -51,7 +52,8 @@ const WATCH = `(() => {
 
 interface Watch {
   busy: Array<[number, string | null]>;
-  sends: number[];
+  /** When each request to the endpoint left, with its method code. */
+  sends: Array<[number, string]>;
   csp: string[];
   /** The last upload progress of a request to the endpoint. */
   lastByte: number;
@@ -72,10 +74,10 @@ async function indicatorCycle(page: Page, from: number, boundMs: number): Promis
   return undefined;
 }
 
-/** What the user sees after the indicator went down: a notice, a success dialog, or nothing. */
+/** What the user sees after the indicator went down: a notice, a success dialog with its number, or nothing. */
 async function shown(page: Page): Promise<string> {
   const notice = page.locator('ion-toast');
-  const dialog = page.getByText(/BERHASIL/);
+  const dialog = page.getByRole('dialog', { name: 'Pengaduan berhasil terkirim' });
   const lanjutkan = page.getByRole('button', { name: 'LANJUTKAN' });
   try {
     await Promise.any([notice.first().waitFor({ timeout: 1500 }), dialog.waitFor({ timeout: 1500 }), lanjutkan.waitFor({ timeout: 1500 })]);
@@ -83,10 +85,13 @@ async function shown(page: Page): Promise<string> {
     return 'nothing shown';
   }
   if (await lanjutkan.isVisible()) return 'verification dialog';
-  if (await dialog.isVisible()) return 'success dialog';
+  if (await dialog.isVisible()) return `success dialog "${(await page.locator('.sukses-dialog-number').textContent()) ?? ''}"`;
   const text = (await notice.first().evaluate((el) => (el as HTMLElement & { message?: string }).message ?? '')) || '';
   return `notice "${text}"`;
 }
+
+const KRONOLOGI = 'Petugas meminta uang di pos jaga.';
+const kronologi = (page: Page) => page.getByRole('textbox', { name: 'Bagaimana Terjadi*' });
 
 /** The person tries to leave at once: the system back twice (each refused while the indicator is up). */
 async function tryToLeave(page: Page): Promise<void> {
@@ -98,7 +103,7 @@ async function tryToLeave(page: Page): Promise<void> {
  * The testimonial list opened, left and opened again while the first reply is held: the fresh list must stay
  * when the older reply arrives. The controller's list request has no indicator.
  */
-async function staleList(page: Page, server: FaultServer, tag: string): Promise<Pick<RunResult, 'outcome' | 'requests' | 'nextOk'>> {
+async function staleList(page: Page, server: FaultServer, tag: string): Promise<Pick<RunResult, 'outcome' | 'requests' | 'nextOk' | 'sent' | 'stored'>> {
   await page.getByRole('button', { name: 'Testimoni' }).click();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByRole('button', { name: 'Testimoni' }).click();
@@ -113,9 +118,11 @@ async function staleList(page: Page, server: FaultServer, tag: string): Promise<
   await page.getByRole('button', { name: 'Testimoni' }).click();
   const nextOk = await page.getByRole('list', { name: 'Daftar testimoni' }).getByRole('listitem').first().waitFor({ timeout: 10_000 }).then(() => true, () => false);
   return {
-    outcome: fresh && stale === 0 ? `fresh list kept ("${FRESH_NAME}")` : `stale list shown ("${STALE_NAME}")`,
+    outcome: fresh && stale === 0 ? 'fresh list kept' : `stale list shown ("${STALE_NAME}")`,
     // Two openings, one request each.
     requests: seen / 2,
+    sent: ['1007'],
+    stored: [],
     nextOk,
   };
 }
@@ -154,10 +161,14 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
       await verify(page, SITI_NIK);
       await page.getByRole('button', { name: 'LANJUTKAN' }).click();
       const big = fault === 'slow-upload' || fault === 'slow-upload-past-timeout';
+      // Handing the page 20 MB through the file chooser takes a while on a busy machine.
+      if (big) page.setDefaultTimeout(60_000);
       const evidence = big
         ? { name: 'bukti-besar.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(opts.uploadBytes, 0x25) }
         : { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: TINY_PNG };
       await fillComplaint(page, evidence);
+      // Each complaint's own account, so that a lookup can only find the complaint of its run.
+      await kronologi(page).fill(`${KRONOLOGI} ${tag}`);
       action = page.getByRole('button', { name: 'Kirim', exact: true });
     }
 
@@ -168,11 +179,16 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
     if (fault === 'slow-probe-then-back' || verification) await tryToLeave(page);
     const cycle = await indicatorCycle(page, before, opts.timeoutMs + 15_000);
     const outcome = cycle ? await shown(page) : 'hung';
+    // After a notice on the complaint form: the form is still there, as it was filled.
+    const formKept =
+      !verification && outcome.startsWith('notice')
+        ? (await action.isVisible()) && (await kronologi(page).inputValue()) === `${KRONOLOGI} ${tag}`
+        : undefined;
     const w = await readWatch(page);
-    const sends = w.sends.filter((t) => t >= before);
+    const sends = w.sends.filter(([t]) => t >= before);
     const seen = server.count(tag, true);
-    if (process.env.FAULTS_DEBUG) console.log(tag, "page sends", sends.length, "server", seen);
     const requests = Math.max(sends.length, seen);
+    const stored = server.stored(tag);
     server.disarm(tag);
     // Let a notice of the failed try leave, so the next outcome is read from a clean screen.
     await page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
@@ -182,7 +198,7 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
       // Verified on the page that sent it: "LANJUTKAN" opens the form for that identity.
       await page.getByRole('button', { name: 'LANJUTKAN' }).click();
       nextOk = await page.getByText('IDENTITAS PENGADU').waitFor().then(() => true, () => false);
-    } else if (outcome === 'success dialog') {
+    } else if (outcome.startsWith('success dialog')) {
       // Filed in spite of the fault: the next transaction is a fresh verification from the home page.
       await page.getByRole('button', { name: 'TUTUP' }).click();
       nextOk = await verify(page, SITI_NIK, 'Cek Pengaduan').then(() => true, () => false);
@@ -194,7 +210,8 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
         .then(() => true, () => false);
     }
     const csp = (await readWatch(page)).csp;
-    const start = Math.max(sends[0] ?? 0, w.lastByte);
+    // The limit runs from the last request's last byte: a filing's lookup is a request of its own.
+    const start = Math.max(sends.at(-1)?.[0] ?? 0, w.lastByte);
     return {
       driver: 'browser',
       fault,
@@ -204,6 +221,9 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
       sinceSendMs: cycle && sends[0] !== undefined ? cycle.down - start : cycle ? 0 : Infinity,
       indicatorClosed: cycle !== undefined,
       requests,
+      sent: sends.map(([, method]) => method),
+      stored,
+      ...(formKept === undefined ? {} : { formKept }),
       nextOk,
       uncaught: uncaught + csp.length,
     };
@@ -219,6 +239,8 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
       sinceSendMs: Infinity,
       indicatorClosed: false,
       requests: 0,
+      sent: [],
+      stored: [],
       nextOk: false,
       uncaught,
     };

@@ -11,28 +11,8 @@ import { makeComplaint, makeIdentity, makeTestimonial } from '../../src/testing/
 import { asciiJson, CryptoHash } from '../../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../../src/utilities/settingsCheck.ts';
 
-export type FaultName =
-  | 'reset-at-start'
-  | 'reset-during-request-body'
-  | 'reset-after-request'
-  | 'reset-during-response-body'
-  | 'accept-never-answer'
-  | 'trickle-response'
-  | 'short-content-length'
-  | 'storm-5xx'
-  | 'slow-upload'
-  | 'slow-upload-past-timeout'
-  | 'upload-1mbit-default-limit'
-  | 'redirect'
-  | '401-envelope'
-  | '401-bare'
-  | '429-envelope'
-  | '429-bare'
-  | 'slow-probe-then-back'
-  | 'late-verification'
-  | 'stale-testimonial-list';
-
-export const FAULTS: readonly FaultName[] = [
+/** Every scenario, in the order the table lists them; `--only=` picks among these names. */
+export const FAULTS = [
   'reset-at-start',
   'reset-during-request-body',
   'reset-after-request',
@@ -49,10 +29,19 @@ export const FAULTS: readonly FaultName[] = [
   '401-bare',
   '429-envelope',
   '429-bare',
+  'cut-after-filing',
+  'gateway-502-after-filing',
+  'cut-before-filing',
+  'cut-and-lookup-fails',
   'slow-probe-then-back',
   'late-verification',
   'stale-testimonial-list',
-];
+] as const;
+export type FaultName = (typeof FAULTS)[number];
+
+export function isFaultName(name: string): name is FaultName {
+  return (FAULTS as readonly string[]).includes(name);
+}
 
 /** Scenarios of a journey through the screens (the probe, leaving a page, reopening one): browser only. */
 export const BROWSER_ONLY: ReadonlySet<FaultName> = new Set(['slow-probe-then-back', 'late-verification', 'stale-testimonial-list']);
@@ -62,6 +51,24 @@ export const BROWSER_ONLY: ReadonlySet<FaultName> = new Set(['slow-probe-then-ba
  * only, and in Node only (the browser build of the suite has a 4 s limit).
  */
 export const LONG_NODE_ONLY: ReadonlySet<FaultName> = new Set(['upload-1mbit-default-limit']);
+
+/** Scenarios about the evidence's upload: every run files a complaint, with a 20 MB file. */
+export const BIG_UPLOAD: ReadonlySet<FaultName> = new Set(['slow-upload', 'slow-upload-past-timeout', 'upload-1mbit-default-limit']);
+
+/**
+ * Scenarios of a complaint whose answer is lost, before or after the service stored it, settled by the app's
+ * lookup: every run files a complaint. The fault is the filing's; the lookup is answered from what was stored,
+ * except in the last, where it fails too.
+ */
+export const UNSURE_FILING: ReadonlySet<FaultName> = new Set([
+  'cut-after-filing',
+  'gateway-502-after-filing',
+  'cut-before-filing',
+  'cut-and-lookup-fails',
+]);
+
+/** A gateway's own page when the service behind it did not answer in time. */
+export const GATEWAY_502_PAGE = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 export const MBIT_BYTES_PER_SECOND = 128 * 1024;
 export const DEFAULT_TIMEOUT_MS = 120_000;
 
@@ -71,6 +78,18 @@ export const HOLD_MS = 3000;
 /** The names in the two testimonial lists of the stale-list scenario. */
 export const STALE_NAME = 'Balasan Lama';
 export const FRESH_NAME = 'Balasan Baru';
+
+/**
+ * A complaint the fault server has stored: it answers lookups from these, per client tag, with one older
+ * complaint of another account in front (so a list is never empty).
+ */
+export interface StoredComplaint {
+  tag: string;
+  no_pengaduan: string;
+  no_identitas: string;
+  no_hp: string;
+  kronologi_kejadian: string;
+}
 
 /** What the fault server saw of one request. */
 export interface SeenRequest {
@@ -90,6 +109,8 @@ export interface FaultServer {
   disarm(tag: string): void;
   /** Requests seen for a tag since the last `count(tag, true)`. */
   count(tag: string, reset?: boolean): number;
+  /** The numbers of the complaints stored for a tag, oldest first. */
+  stored(tag: string): string[];
   close(): Promise<void>;
 }
 
@@ -104,21 +125,24 @@ export interface FaultServerOptions {
 
 const TAG = /koravi-fault\/([\w-]+)/;
 const STORM_STATUSES = [500, 501, 502, 503, 504];
+/** The description of the storm's one answer that is the service's own envelope. */
+export const STORM_DESCRIPTION = 'Layanan sedang sibuk';
 const STORM_BODIES: ReadonlyArray<{ type: string; body: string }> = [
   { type: 'text/html; charset=utf-8', body: '<!doctype html><html><body><h1>Gateway Timeout</h1></body></html>' },
   { type: 'text/plain', body: '' },
-  { type: 'application/json', body: JSON.stringify({ status: '99', description: 'Layanan sedang sibuk' }) },
+  { type: 'application/json', body: JSON.stringify({ status: '99', description: STORM_DESCRIPTION }) },
 ];
 
-/** The correct reply payload of each method, as the service would pack it. */
+/** The complaint in front of every lookup's list: another account's, so it matches no complaint filed here. */
+const EARLIER_COMPLAINT = makeComplaint({ kronologi_kejadian: 'Pengaduan terdahulu.', no_hp: '080000000000' });
+
+/** The correct reply payload of each method but the complaint's (stored, see below), as the service would pack it. */
 function normalPayload(method: string | undefined): unknown {
   switch (method) {
     case '1003':
       return makeIdentity();
-    case '1004':
-      return { no_pengaduan: 'DUMAS-2026-0999' };
     case '1005':
-      return [makeComplaint()];
+      return [EARLIER_COMPLAINT];
     case '1007':
       return [makeTestimonial()];
     default:
@@ -135,13 +159,30 @@ export function normalReply(method: string | undefined, payload: unknown = norma
   });
 }
 
+/** The descriptions of the refusals that come in the service's envelope. */
+export const REFUSAL_DESCRIPTION = {
+  '401-envelope': 'Sesi tidak sah, silakan ulangi',
+  '429-envelope': 'Terlalu banyak permintaan, coba lagi nanti',
+} as const;
+
 /** Refusals by HTTP status, with the service's envelope and as a gateway would send them. */
 const REFUSALS: Partial<Record<FaultName, { status: number; type: string; body: string }>> = {
-  '401-envelope': { status: 401, type: 'application/json', body: JSON.stringify({ status: '41', description: 'Sesi tidak sah, silakan ulangi' }) },
+  '401-envelope': { status: 401, type: 'application/json', body: JSON.stringify({ status: '41', description: REFUSAL_DESCRIPTION['401-envelope'] }) },
   '401-bare': { status: 401, type: 'text/html', body: '<html><body><h1>401 Authorization Required</h1></body></html>' },
-  '429-envelope': { status: 429, type: 'application/json', body: JSON.stringify({ status: '29', description: 'Terlalu banyak permintaan, coba lagi nanti' }) },
+  '429-envelope': { status: 429, type: 'application/json', body: JSON.stringify({ status: '29', description: REFUSAL_DESCRIPTION['429-envelope'] }) },
   '429-bare': { status: 429, type: 'text/plain', body: '' },
 };
+
+/** The payload of a request's "data" part, when it unpacks to a JSON object. */
+function payloadOf(method: string | undefined, data: string | undefined): Record<string, unknown> | undefined {
+  if (!method || !data) return undefined;
+  try {
+    const value: unknown = JSON.parse(CryptoHash.parseData(data, method, DEV_SKEY) ?? '');
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function head(status: number, type: string, length: number, extra = ''): string {
   return (
@@ -173,6 +214,7 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
   const armed = new Map<string, FaultName>();
   const counts = new Map<string, number>();
   const requests: SeenRequest[] = [];
+  const complaints: StoredComplaint[] = [];
   const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let storm = 0;
@@ -200,10 +242,12 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
 
     const finishBody = () => {
       done = true;
-      const whole = Buffer.concat(body);
-      const method = /name="method"\r\n\r\n(\d{4})/.exec(whole.subarray(0, 4096).toString('latin1'))?.[1];
+      // The text parts come before the file part.
+      const front = Buffer.concat(body).subarray(0, 64 * 1024).toString('latin1');
+      const method = /name="method"\r\n\r\n(\d{4})/.exec(front)?.[1];
+      const data = /name="data"\r\n\r\n([\w-]*)\r\n/.exec(front)?.[1];
       record(tag, method, fault, bodyLength);
-      answer(socket, fault, method, tag);
+      answer(socket, fault, method, tag, payloadOf(method, data));
     };
 
     const onBody = (chunk: Buffer) => {
@@ -264,11 +308,62 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
     requests.push({ tag, method, fault, bodyBytes });
   }
 
-  function answer(socket: Socket, fault: FaultName | 'normal', method: string | undefined, tag = ''): void {
-    const normal = (payload?: unknown) => {
-      const body = Buffer.from(payload === undefined ? normalReply(method) : normalReply(method, payload));
+  /** Stores a complaint as the service would and gives its number. */
+  function store(tag: string, payload: Record<string, unknown> | undefined): string {
+    const no_pengaduan = `DUMAS-2026-${String(1000 + complaints.length)}`;
+    const text = (k: string) => (typeof payload?.[k] === 'string' ? (payload[k] as string) : '');
+    complaints.push({ tag, no_pengaduan, no_identitas: text('no_identitas'), no_hp: text('no_hp'), kronologi_kejadian: text('kronologi_kejadian') });
+    return no_pengaduan;
+  }
+
+  /** The lookup's list: the tag's stored complaints of that identity number, after one older complaint. */
+  function listed(tag: string, payload: Record<string, unknown> | undefined): unknown[] {
+    const mine = complaints.filter((c) => c.tag === tag && c.no_identitas === payload?.no_identitas);
+    return [EARLIER_COMPLAINT, ...mine.map(({ tag: _, ...c }) => makeComplaint({ ...c, tanggal_buat: '2026-12-21 10:00' }))];
+  }
+
+  function answer(socket: Socket, fault: FaultName | 'normal', method: string | undefined, tag: string, payload: Record<string, unknown> | undefined): void {
+    // What a working service replies: a complaint is stored, a lookup lists the stored ones.
+    const reply = () =>
+      method === '1004' ? normalReply(method, { no_pengaduan: store(tag, payload) }) : method === '1005' ? normalReply(method, listed(tag, payload)) : normalReply(method);
+    const normal = (listPayload?: unknown) => {
+      const body = Buffer.from(listPayload === undefined ? reply() : normalReply(method, listPayload));
       socket.end(Buffer.concat([Buffer.from(head(200, 'application/json; charset=utf-8', body.length)), body]));
     };
+    const cut = (text: string) => {
+      const body = Buffer.from(text);
+      socket.write(head(200, 'application/json', body.length));
+      socket.write(body.subarray(0, body.length >> 1), () => socket.resetAndDestroy());
+    };
+    if (UNSURE_FILING.has(fault as FaultName)) {
+      if (method === '1005') {
+        if (fault === 'cut-and-lookup-fails') cut(reply());
+        else normal();
+        return;
+      }
+      if (method !== '1004') {
+        normal();
+        return;
+      }
+      switch (fault) {
+        case 'cut-after-filing':
+          cut(reply());
+          return;
+        case 'gateway-502-after-filing': {
+          store(tag, payload);
+          const body = Buffer.from(GATEWAY_502_PAGE);
+          socket.end(Buffer.concat([Buffer.from(head(502, 'text/html', body.length)), body]));
+          return;
+        }
+        case 'cut-and-lookup-fails':
+          cut(reply());
+          return;
+        default:
+          // Cut before the service stored it: the request was read, nothing was kept.
+          socket.resetAndDestroy();
+          return;
+      }
+    }
     const refusal = REFUSALS[fault as FaultName];
     if (refusal) {
       const body = Buffer.from(refusal.body);
@@ -302,12 +397,9 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
       case 'reset-after-request':
         socket.resetAndDestroy();
         return;
-      case 'reset-during-response-body': {
-        const body = Buffer.from(normalReply(method));
-        socket.write(head(200, 'application/json', body.length));
-        socket.write(body.subarray(0, body.length >> 1), () => socket.resetAndDestroy());
+      case 'reset-during-response-body':
+        cut(normalReply(method));
         return;
-      }
       case 'accept-never-answer':
         return;
       case 'trickle-response': {
@@ -346,11 +438,13 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
       case '429-bare':
       case 'normal':
       case 'reset-at-start':
-      case 'reset-during-request-body': {
-        const body = Buffer.from(normalReply(method));
-        socket.end(Buffer.concat([Buffer.from(head(200, 'application/json; charset=utf-8', body.length)), body]));
+      case 'reset-during-request-body':
+      case 'cut-after-filing':
+      case 'gateway-502-after-filing':
+      case 'cut-before-filing':
+      case 'cut-and-lookup-fails':
+        normal();
         return;
-      }
     }
   }
 
@@ -370,6 +464,9 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
       const n = counts.get(tag) ?? 0;
       if (reset) counts.set(tag, 0);
       return n;
+    },
+    stored(tag) {
+      return complaints.filter((c) => c.tag === tag).map((c) => c.no_pengaduan);
     },
     close() {
       closing = true;

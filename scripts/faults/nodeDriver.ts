@@ -8,7 +8,8 @@ import { WebHttp } from '../../src/network/webHttp.ts';
 import type { MainView } from '../../src/mvp/main/MainView.ts';
 import { MainPresenter } from '../../src/mvp/main/presenter/MainPresenter.ts';
 import { DEV_SKEY } from '../../src/utilities/settingsCheck.ts';
-import type { FaultName, FaultServer } from './faultServer.ts';
+import { parseObject } from '../../src/model/json.ts';
+import { BIG_UPLOAD, UNSURE_FILING, type FaultName, type FaultServer } from './faultServer.ts';
 import type { RunResult } from './report.ts';
 
 /** What one action led to, in the user's terms. */
@@ -34,13 +35,14 @@ class Recorder implements MainView {
     this.up = false;
   }
   async onMsgSnackBar(text: string, kind: number): Promise<void> {
-    this.calls.push(`notice(${kind}) "${text}"`);
+    this.calls.push(kind === -1 ? `notice "${text}"` : `notice(${kind}) "${text}"`);
   }
   verifikasiSuccess(): void {
     this.calls.push('verification dialog');
   }
-  pengaduanSuccess(): void {
-    this.calls.push('success dialog');
+  pengaduanSuccess(text: string | undefined): void {
+    const no = parseObject(text)?.no_pengaduan;
+    this.calls.push(`success dialog "${typeof no === 'string' || typeof no === 'number' ? String(no) : ''}"`);
   }
   updateCekPengaduan(): void {
     this.calls.push('complaint list');
@@ -66,7 +68,7 @@ interface Action {
 
 const NIK = '3273010101010001';
 const ACTIONS: readonly Action[] = [
-  { method: '1004', label: 'pengaduan', data: { method: '1004', kronologi_kejadian: 'Uji gangguan' }, field: 'lampiran_1', success: 'success dialog' },
+  { method: '1004', label: 'pengaduan', data: { method: '1004', no_identitas: NIK, no_hp: '081234567890' }, field: 'lampiran_1', success: 'success dialog' },
   { method: '1003', label: 'verifikasiNIK', data: { method: '1003', no_identitas: NIK }, field: 'foto', success: 'verification dialog' },
   { method: '1005', label: 'cekPengaduan', data: { method: '1005', no_identitas: NIK }, success: 'complaint list' },
   { method: '1006', label: 'testimoni', data: { method: '1006', nama: 'Siti', pengaduan: 'x', testimoni: 'y' }, success: 'testimonial page' },
@@ -86,9 +88,12 @@ const SEND_DELAY_MS = 50;
 
 export async function runNode(server: FaultServer, fault: FaultName, run: number, opts: NodeRunOptions): Promise<RunResult> {
   const tag = `node-${fault}-${run}`;
-  // Runs of a filing use the file transaction; the others cycle through the host's transactions.
-  const bigUpload = fault === 'slow-upload' || fault === 'slow-upload-past-timeout' || fault === 'upload-1mbit-default-limit';
-  const action = bigUpload ? ACTIONS[0]! : ACTIONS[run % ACTIONS.length]!;
+  // Runs of the upload and unsure-filing scenarios file a complaint; the others cycle through the host's transactions.
+  const bigUpload = BIG_UPLOAD.has(fault);
+  const action = bigUpload || UNSURE_FILING.has(fault) ? ACTIONS[0]! : ACTIONS[run % ACTIONS.length]!;
+  // Each complaint's own account, so that a lookup can only find the complaint of its run.
+  const data: JsonObject = action.method === '1004' ? { ...action.data, kronologi_kejadian: `Uji gangguan ${tag}` } : action.data;
+  const sent: string[] = [];
   let sentAt = 0;
   let lastByteAt = 0;
   const tagged: typeof fetch = (url, init) => {
@@ -103,8 +108,15 @@ export async function runNode(server: FaultServer, fault: FaultName, run: number
 
   const act = async (view: Recorder) => {
     const presenter = new MainPresenter(view, {
-      makeApi: () =>
-        new ApiService({ http: new WebHttp({ fetch: tagged }), baseUrl: `${server.origin}/api/mobile`, timeoutMs: opts.timeoutMs }),
+      makeApi: () => {
+        const api = new ApiService({ http: new WebHttp({ fetch: tagged }), baseUrl: `${server.origin}/api/mobile`, timeoutMs: opts.timeoutMs });
+        return {
+          reqTrx: (headers, form, onProgress) => {
+            sent.push(form.fields.find(([name]) => name === 'method')?.[1] ?? '?');
+            return api.reqTrx(headers, form, onProgress);
+          },
+        };
+      },
       sleep: (ms) => new Promise((r) => setTimeout(r, Math.min(ms, SEND_DELAY_MS))),
       now: Date.now,
       skey: DEV_SKEY,
@@ -118,7 +130,7 @@ export async function runNode(server: FaultServer, fault: FaultName, run: number
       hide();
     };
     const bound = new Promise<'hung'>((r) => setTimeout(() => r('hung'), opts.boundMs ?? opts.timeoutMs + 10_000).unref());
-    const done = await Promise.race([presenter.reqTrx({ ...action.data }, action.method, action.label, file, action.field), bound]);
+    const done = await Promise.race([presenter.reqTrx({ ...data }, action.method, action.label, file, action.field), bound]);
     return { hung: done === 'hung', sinceSend: hiddenAt > 0 ? hiddenAt - Math.max(lastByteAt, sentAt, started) : Infinity };
   };
 
@@ -126,7 +138,9 @@ export async function runNode(server: FaultServer, fault: FaultName, run: number
   server.count(tag, true);
   const view = new Recorder();
   const first = await act(view);
-  const requests = server.count(tag, true);
+  const requests = Math.max(server.count(tag, true), sent.length);
+  const sentFirst = sent.splice(0);
+  const stored = server.stored(tag);
   server.disarm(tag);
 
   const again = new Recorder();
@@ -140,7 +154,9 @@ export async function runNode(server: FaultServer, fault: FaultName, run: number
     sinceSendMs: first.sinceSend,
     indicatorClosed: !view.up && !first.hung,
     requests,
-    nextOk: again.calls.includes(action.success) && !again.up,
+    sent: sentFirst,
+    stored,
+    nextOk: again.calls.some((c) => c.startsWith(action.success)) && !again.up,
     timeoutMs: opts.timeoutMs,
   };
 }

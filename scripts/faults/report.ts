@@ -1,3 +1,4 @@
+import { describeExpected, expectedOf, meets } from './expected.ts';
 import type { FaultName } from './faultServer.ts';
 
 /** One user action under one fault, and the same action again with the fault lifted. */
@@ -12,8 +13,14 @@ export interface RunResult {
   /** From the last byte of the request (its last upload progress, or its leaving) to the indicator going down. */
   sinceSendMs: number;
   indicatorClosed: boolean;
-  /** Requests the fault server saw for this one action. */
+  /** Requests for this one action: the more of what the client sent and what the fault server saw. */
   requests: number;
+  /** The method codes the client sent for this one action, in order (a filing may be followed by its lookup). */
+  sent: string[];
+  /** Numbers of the complaints the fault server stored during this one action. */
+  stored: string[];
+  /** After a notice on the complaint form: the form still shown with what was typed (browser runs). */
+  formKept?: boolean;
   nextOk: boolean;
   /** Uncaught errors seen by the page during the run (browser runs). */
   uncaught?: number;
@@ -40,10 +47,10 @@ export function summarise(results: RunResult[], uncaughtByKey: Map<string, numbe
     const rs = results.filter((r) => `${r.driver}|${r.fault}` === key);
     const [driver, fault] = key.split('|') as [string, FaultName];
     const counts = new Map<string, number>();
-    for (const r of rs) counts.set(r.outcome, (counts.get(r.outcome) ?? 0) + 1);
+    for (const r of rs) counts.set(shownAs(r), (counts.get(shownAs(r)) ?? 0) + 1);
     const uncaught = (uncaughtByKey.get(key) ?? 0) + rs.reduce((n, r) => n + (r.uncaught ?? 0), 0);
     const sinceSend = Math.max(...rs.map((r) => r.sinceSendMs));
-    const reqs = [...new Set(rs.map((r) => r.requests))].sort();
+    const reqs = [...new Set(rs.map(sendsText))].sort();
     const failures: string[] = [];
     if (uncaught > 0) failures.push(`${uncaught} uncaught error(s)`);
     const limit = Math.max(...rs.map((r) => r.timeoutMs ?? timeoutMs));
@@ -52,7 +59,19 @@ export function summarise(results: RunResult[], uncaughtByKey: Map<string, numbe
     if (rs.some((r) => r.outcome.startsWith('nothing shown'))) failures.push('a tap ended with nothing shown');
     if (rs.some((r) => r.outcome.includes('; CSP: '))) failures.push('a Content Security Policy violation');
     if (rs.some((r) => !r.indicatorClosed)) failures.push('indicator left up');
-    if (reqs.some((n) => n !== 1)) failures.push(`requests per action ${reqs.join('/')} (must be 1)`);
+    // One request per tap; a complaint without a definite answer may be followed by one lookup, never sent again.
+    const badSends = rs.filter((r) => !sendsHold(r));
+    if (badSends.length > 0) failures.push(`sent ${[...new Set(badSends.map(sendsText))].join(' / ')} for one tap`);
+    if (rs.some((r) => r.stored.length > 1)) failures.push('more than one complaint stored for one tap');
+    const missed = rs.filter((r) => {
+      const expects = expectedOf(r.fault, r.driver, r.method);
+      return !expects || !meets(expects, r);
+    });
+    for (const r of missed.slice(0, 2)) {
+      const expects = expectedOf(r.fault, r.driver, r.method);
+      const kept = r.formKept === false ? ' (form not kept)' : '';
+      failures.push(`${r.method}: saw ${r.outcome}${kept}; must show ${expects ? describeExpected(expects, r.driver) : '(no expected outcome in the table)'}`);
+    }
     if (rs.some((r) => !r.nextOk)) failures.push('next transaction failed');
     return {
       driver,
@@ -62,11 +81,44 @@ export function summarise(results: RunResult[], uncaughtByKey: Map<string, numbe
       uncaught,
       longestIndicatorMs: Math.round(Math.max(...rs.map((r) => r.indicatorMs))),
       longestSinceSendMs: Math.round(sinceSend),
-      requestsPerAction: reqs.join('/'),
+      requestsPerAction: reqs.join(' / '),
       nextOk: rs.every((r) => r.nextOk) ? 'yes' : 'NO',
       failures,
     };
   });
+}
+
+/** What a run showed, with a complaint number that is the one stored for it named as such (numbers differ per run). */
+function shownAs(r: RunResult): string {
+  return r.stored.length === 1 ? r.outcome.replace(`success dialog "${r.stored[0]}"`, 'success dialog with its stored number') : r.outcome;
+}
+
+/** The requests of one tap, as the table shows them: "1004", "1004+1005", or a count where methods are unknown. */
+function sendsText(r: RunResult): string {
+  return r.sent.length === r.requests ? r.sent.join('+') : `${r.requests} (${r.sent.join('+') || 'none'} sent)`;
+}
+
+function sendsHold(r: RunResult): boolean {
+  if (r.requests !== r.sent.length) return false;
+  if (r.method === '1004' && r.sent.length === 2) return r.sent[0] === '1004' && r.sent[1] === '1005';
+  if (r.method === '1007') return r.sent.length === 1 && r.sent[0] === '1007';
+  return r.sent.length === 1 && r.sent[0] === r.method;
+}
+
+/** The row of a scenario that a driver was to run and that gave no result. */
+export function emptyRow(driver: string, fault: FaultName): Row {
+  return {
+    driver,
+    fault,
+    runs: 0,
+    outcomes: 'nothing ran',
+    uncaught: 0,
+    longestIndicatorMs: 0,
+    longestSinceSendMs: 0,
+    requestsPerAction: '-',
+    nextOk: '-',
+    failures: ['no run gave a result'],
+  };
 }
 
 /** A notice's text cut to a readable length for the table. */
@@ -79,7 +131,7 @@ function pad(s: string, n: number): string {
 }
 
 export function table(rows: Row[]): string {
-  const head = ['driver', 'scenario', 'runs', 'uncaught', 'indicator ms', 'after last byte ms', 'req/action', 'next ok', 'what the person saw'];
+  const head = ['driver', 'scenario', 'runs', 'uncaught', 'indicator ms', 'after last byte ms', 'sent per tap', 'next ok', 'what the person saw'];
   const body = rows.map((r) => [
     r.driver,
     r.fault,

@@ -8,33 +8,35 @@
  *   npm run faults -- --only=trickle-response,storm-5xx
  *
  * Prints one row per driver and scenario, with what the person saw, and exits non-zero when a limit fails:
- * uncaught errors, the indicator staying up more than the time-out plus 1 s after the request's last byte, more
- * than one request per user action, a tap that ended with nothing shown, or a next transaction that does not
- * succeed. Every loop is bounded; the servers stop at the end.
+ * uncaught errors, the indicator staying up more than the time-out plus 1 s after the last request's last byte,
+ * more than one request per user action (but a complaint's one lookup), more than one complaint stored, a tap
+ * that ended in anything but what `expected.ts` says the scenario must show, a scenario that left no result, or a
+ * next transaction that does not succeed. An unknown name in `--only=` or an empty selection fails at once.
+ * Every loop is bounded; the servers stop at the end.
  */
-import { BROWSER_ONLY as JOURNEY_FAULTS, DEFAULT_TIMEOUT_MS, FAULTS, LONG_NODE_ONLY, startFaultServer } from './faultServer.ts';
+import { BROWSER_ONLY as JOURNEY_FAULTS, DEFAULT_TIMEOUT_MS, FAULTS, isFaultName, LONG_NODE_ONLY, startFaultServer, type FaultName } from './faultServer.ts';
 import { runNode } from './nodeDriver.ts';
-import { summarise, table, type RunResult } from './report.ts';
+import { emptyRow, summarise, table, type RunResult } from './report.ts';
 
 const args = new Set(process.argv.slice(2));
 const SHORT = args.has('--short');
 const NODE_ONLY = args.has('--node');
 const BROWSER_ONLY = args.has('--browser');
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
-const SELECTED = FAULTS.filter((f) => (!ONLY || ONLY.includes(f)) && !(SHORT && LONG_NODE_ONLY.has(f)));
+const SELECTED: FaultName[] = FAULTS.filter((f) => (!ONLY || ONLY.includes(f)) && !(SHORT && LONG_NODE_ONLY.has(f)));
 const TIMEOUT_MS = 4000;
 const NODE_RUNS = SHORT ? 2 : 8;
 const BROWSER_RUNS = SHORT ? 1 : 3;
 const UPLOAD_BYTES = 20 * 1024 * 1024;
 
-async function nodeSuite(server: Awaited<ReturnType<typeof startFaultServer>>, uncaught: Map<string, number>): Promise<RunResult[]> {
+async function nodeSuite(server: Awaited<ReturnType<typeof startFaultServer>>, uncaught: Map<string, number>, faults: FaultName[]): Promise<RunResult[]> {
   const results: RunResult[] = [];
   let current = '';
   const onError = () => uncaught.set(current, (uncaught.get(current) ?? 0) + 1);
   process.on('unhandledRejection', onError);
   process.on('uncaughtException', onError);
   try {
-    for (const fault of SELECTED.filter((f) => !JOURNEY_FAULTS.has(f))) {
+    for (const fault of faults) {
       current = `node|${fault}`;
       // The storm is cheap and has fifteen kinds of answer (five statuses, three bodies): every kind is met.
       const long = LONG_NODE_ONLY.has(fault);
@@ -54,7 +56,25 @@ async function nodeSuite(server: Awaited<ReturnType<typeof startFaultServer>>, u
   return results;
 }
 
+/** The scenarios each driver runs: Node skips the journeys, the browser the long upload. */
+function plan(): Array<{ driver: 'node' | 'browser'; faults: FaultName[] }> {
+  const drivers: Array<{ driver: 'node' | 'browser'; faults: FaultName[] }> = [];
+  if (!BROWSER_ONLY) drivers.push({ driver: 'node', faults: SELECTED.filter((f) => !JOURNEY_FAULTS.has(f)) });
+  if (!NODE_ONLY) drivers.push({ driver: 'browser', faults: SELECTED.filter((f) => !LONG_NODE_ONLY.has(f)) });
+  return drivers;
+}
+
 async function main(): Promise<number> {
+  const unknown = (ONLY ?? []).filter((name) => !isFaultName(name));
+  if (unknown.length > 0) {
+    console.error(`Unknown scenario(s): ${unknown.join(', ')}. Scenarios: ${FAULTS.join(', ')}`);
+    return 2;
+  }
+  const planned = plan();
+  if (planned.every((p) => p.faults.length === 0)) {
+    console.error('No scenario selected: nothing would be tested.');
+    return 2;
+  }
   // The diagnostic log is on outside production builds; its lines are not wanted in the table.
   console.debug = () => undefined;
   const started = performance.now();
@@ -68,14 +88,23 @@ async function main(): Promise<number> {
   });
   const uncaught = new Map<string, number>();
   try {
-    const jobs: Array<Promise<RunResult[]>> = BROWSER_ONLY ? [] : [nodeSuite(server, uncaught)];
-    if (!NODE_ONLY) {
-      const { browserSuite } = await import('./browserDriver.ts');
-      const faults = SELECTED.filter((f) => !LONG_NODE_ONLY.has(f));
-      jobs.push(browserSuite(server, { timeoutMs: TIMEOUT_MS, runs: BROWSER_RUNS, uploadBytes: UPLOAD_BYTES, faults }));
+    const jobs: Array<Promise<RunResult[]>> = [];
+    for (const { driver, faults } of planned) {
+      if (faults.length === 0) continue;
+      if (driver === 'node') jobs.push(nodeSuite(server, uncaught, faults));
+      else {
+        const { browserSuite } = await import('./browserDriver.ts');
+        jobs.push(browserSuite(server, { timeoutMs: TIMEOUT_MS, runs: BROWSER_RUNS, uploadBytes: UPLOAD_BYTES, faults }));
+      }
     }
     const results = (await Promise.all(jobs)).flat();
     const rows = summarise(results, uncaught, TIMEOUT_MS);
+    // A scenario a driver was to run and that left no result is a failure too.
+    for (const { driver, faults } of planned) {
+      for (const fault of faults) {
+        if (!rows.some((r) => r.driver === driver && r.fault === fault)) rows.push(emptyRow(driver, fault));
+      }
+    }
     console.log(`\nFault suite (${SHORT ? 'short' : 'full'}), time-out ${TIMEOUT_MS} ms, ${Math.round((performance.now() - started) / 1000)} s\n`);
     console.log(table(rows));
     const failed = rows.filter((r) => r.failures.length > 0);

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../model/json';
 import type { TrxFile } from '../../model/TrxFile';
-import type { UploadProgress } from '../../network/types';
-import { FormatError } from '../../utilities/CryptoHash';
+import type { ApiReply, TrxForm, UploadProgress } from '../../network/types';
+import { makeComplaint, makeComplaintPayload } from '../../testing/fixtures';
+import { asciiJson, CryptoHash, FormatError } from '../../utilities/CryptoHash';
+import { DEV_SKEY } from '../../utilities/settingsCheck';
+import { MainPresenter } from './presenter/MainPresenter';
 import { LOADING_SHOWN_MS, MainActivityState, MSG_OFFLINE, type MainActivityDeps } from './MainActivityState';
 import type { MainView } from './MainView';
 import { Page } from './pages';
@@ -350,5 +353,52 @@ describe('MainActivityState pages and replies', () => {
     expect(host.controller.currPage).toBe(Page.Testimoni);
     host.showHomePage();
     expect(host.controller.currPage).toBe(Page.Home);
+  });
+});
+
+describe('MainActivityState: a complaint whose answer was lost', () => {
+  it('is looked up under the indicator, which refuses a second "Kirim"; the number found goes to the form, not to the list page', async () => {
+    const forms: TrxForm[] = [];
+    let answerLookup!: (reply: ApiReply) => void;
+    const lookup = new Promise<ApiReply>((r) => (answerLookup = r));
+    const notices: Array<[string, number]> = [];
+    const host = new MainActivityState({
+      makePresenter: (view) =>
+        new MainPresenter(view, {
+          makeApi: () => ({
+            reqTrx: async (_h, form) => {
+              forms.push(form);
+              if (forms.length === 1) throw new Error('connection reset');
+              return lookup;
+            },
+          }),
+          sleep: async () => {},
+          now: Date.now,
+          skey: DEV_SKEY,
+        }),
+      isNetAvailable: async () => true,
+      showSnackBar: async (text, kind) => void notices.push([text, kind]),
+      now: () => 0,
+      sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    });
+    host.onApplyFragment(Page.BuatPengaduan);
+    const shown: Array<string | undefined> = [];
+    host.buatPengaduanKey.attach({ showSuccess: (no) => void shown.push(no) });
+    const lists: string[] = [];
+    host.cekPengaduanKey.attach({ updatePengaduan: (t) => void lists.push(t) });
+    const payload = makeComplaintPayload();
+    const filing = host.createPengaduan({ ...payload }, photo);
+    await vi.waitFor(() => expect(forms).toHaveLength(2));
+    expect(forms.map((f) => f.fields[0]![1])).toEqual(['1004', '1005']);
+    expect(host.loadingVisible).toBe(true);
+    await host.createPengaduan({ ...payload }, photo);
+    expect(forms).toHaveLength(2);
+
+    const found = makeComplaint({ no_pengaduan: 'D-31', kronologi_kejadian: payload.kronologi_kejadian, no_hp: payload.no_hp });
+    const body = JSON.stringify({ status: '00', description: 'Sukses', data: CryptoHash.hashData(asciiJson([found]), '1005', DEV_SKEY) });
+    answerLookup({ status: 200, isJson: true, json: JSON.parse(body), text: body });
+    await filing;
+    expect(shown).toEqual(['D-31']);
+    expect([lists, notices, host.controller.currPage, host.loadingVisible]).toEqual([[], [], Page.BuatPengaduan, false]);
   });
 });

@@ -14,7 +14,6 @@ import { DEV_SKEY } from '../../../utilities/settingsCheck';
 import {
   MainPresenter,
   MSG_CLOCK_WRONG,
-  MSG_KIRIM_GAGAL,
   MSG_NO_SERVICE,
   MSG_PENGADUAN_UNSURE,
   MSG_VERIFIKASI_GAGAL,
@@ -34,15 +33,20 @@ const STATE_OPS = ['verifikasiSuccess', 'pengaduanSuccess', 'updateCekPengaduan'
 
 type Call = ViewCall;
 
-/** The notice of a reply that could not be read, and of a call that got no usable reply, per method. */
+/**
+ * The notice of a reply that could not be read, and of a call that got no usable reply, per method. A complaint's
+ * unknown outcome is looked up, and here the lookup meets the same hostile reply: it fails too.
+ */
 const UNREADABLE: Record<Method, string> = {
   '1003': MSG_VERIFIKASI_GAGAL,
-  '1004': MSG_KIRIM_GAGAL,
+  '1004': MSG_PENGADUAN_UNSURE,
   '1005': MSG_NO_SERVICE,
   '1006': MSG_NO_SERVICE,
   '1007': MSG_NO_SERVICE,
 };
 const NO_REPLY = (m: Method) => (m === '1004' ? MSG_PENGADUAN_UNSURE : MSG_NO_SERVICE);
+/** What a stale or frameless "00" may show: the clock notice, or for a complaint (whose lookup fails alike) the careful one. */
+const CLOCK = (m: string) => (m === '1004' ? MSG_PENGADUAN_UNSURE : MSG_CLOCK_WRONG);
 const redNotices = (calls: Call[]) => calls.filter((c) => c[0] === 'onMsgSnackBar' && c[2] === -1).map((c) => c[1]);
 
 const server = setUpTrxServer();
@@ -136,7 +140,7 @@ describe('hostile replies to every method', () => {
     );
   });
 
-  it('frames without a dot and stamps outside the window: the clock notice at most, state kept', async () => {
+  it('frames without a dot and stamps outside the window: the clock notice at most (a complaint: looked up), state kept', async () => {
     const packed = fc.oneof(
       // Not empty: an empty "data" is a reply with nothing to read, not a clock problem (see the outcome table).
       fc.string({ minLength: 1, maxLength: 60 }).filter((s) => !s.includes('.')).map((s) => ({ body: s, skew: 0 })),
@@ -155,7 +159,7 @@ describe('hostile replies to every method', () => {
         expectIndicatorClosed(calls);
         expectStateUnchanged(calls);
         const notices = calls.filter((c) => c[0] === 'onMsgSnackBar');
-        expect(notices.every((c) => c[1] === MSG_CLOCK_WRONG && c[2] === -1)).toBe(true);
+        expect(notices.every((c) => c[1] === CLOCK(method) && c[2] === -1)).toBe(true);
       }),
       RUNS,
     );
@@ -177,7 +181,7 @@ describe('hostile replies to every method', () => {
     );
   });
 
-  it('a reply over the size cap is an unreadable reply, however well formed', async () => {
+  it('a reply over the size cap is an unreadable reply, however well formed (a complaint: looked up, the lookup alike)', async () => {
     server.reply(json(200, { status: '00', description: 'x'.repeat(4096), data: 'AAAA' }));
     const view = recordingView();
     const presenter = new MainPresenter(view, {
@@ -187,6 +191,6 @@ describe('hostile replies to every method', () => {
       skey: DEV_SKEY,
     });
     await presenter.reqTrx({ method: '1004' }, '1004', 'pengaduan', { blob: new Blob(['x']), path: 'b.pdf' }, 'lampiran_1');
-    expect(view.calls).toEqual([['onShowLoading'], ['onHideLoading'], ['onMsgSnackBar', 'Kirim gagal', -1]]);
+    expect(view.calls).toEqual([['onShowLoading'], ['onHideLoading'], ['onMsgSnackBar', MSG_PENGADUAN_UNSURE, -1]]);
   });
 });

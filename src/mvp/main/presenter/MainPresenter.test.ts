@@ -1,12 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../model/json';
 import type { TrxFile } from '../../../model/TrxFile';
 import { ApiService } from '../../../network/ApiService';
-import type { TrxForm } from '../../../network/types';
-import { answer, type Answer } from '../../../testing/trxServer';
+import type { ApiReply, TrxForm } from '../../../network/types';
+import { answer, type Answer, type ReceivedRequest } from '../../../testing/trxServer';
 import { setUpTrxServer } from '../../../testing/setUpTrxServer';
 import { recordingView, type ViewCall } from '../../../testing/recordingView';
-import { makeIdentity, makeTestimonial } from '../../../testing/fixtures';
+import { makeComplaint, makeComplaintPayload, makeIdentity, makeTestimonial } from '../../../testing/fixtures';
 import { asciiJson, CryptoHash } from '../../../utilities/CryptoHash';
 import { DEV_SKEY } from '../../../utilities/settingsCheck';
 import type { MainView } from '../MainView';
@@ -23,6 +23,12 @@ import {
 } from './MainPresenter';
 
 type Call = ViewCall;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
 
 const server = setUpTrxServer();
 
@@ -71,16 +77,6 @@ const outcomes: Array<{ name: string; method: string; reply: Answer; want: Call[
   { name: '1003 accepted without "data"', method: '1003', reply: env('1003'), want: [HIDE, red(MSG_VERIFIKASI_GAGAL)] },
   { name: '1003 data not base64', method: '1003', reply: env('1003', { data: '*not*base64*' }), want: [HIDE, HIDE, red(MSG_VERIFIKASI_GAGAL)] },
   { name: '1003 status not a text', method: '1003', reply: answer.raw(200, 'application/json', '{"status":0}'), want: [HIDE, HIDE, red(MSG_VERIFIKASI_GAGAL)] },
-  // Complaint submission: a failed link may still have filed it
-  { name: '1004 accepted', method: '1004', reply: env('1004', { payload: '{"no_pengaduan":"D-1"}' }), want: [HIDE, ['pengaduanSuccess', '{"no_pengaduan":"D-1"}']] },
-  { name: '1004 refused', method: '1004', reply: refused('1004'), want: [HIDE, red('NIK tidak terdaftar pada layanan')] },
-  { name: '1004 body not JSON', method: '1004', reply: html, want: [HIDE, red(MSG_KIRIM_GAGAL)] },
-  { name: '1004 accepted without "data"', method: '1004', reply: env('1004'), want: [HIDE, red(MSG_KIRIM_GAGAL)] },
-  { name: '1004 accepted with empty "data"', method: '1004', reply: env('1004', { data: '' }), want: [HIDE, red(MSG_KIRIM_GAGAL)] },
-  { name: '1004 no reply', method: '1004', reply: answer.drop(), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
-  { name: '1004 a redirect', method: '1004', reply: answer.redirect(307, '/api/mobile2'), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
-  { name: '1004 HTTP 204', method: '1004', reply: answer.noBody(204), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
-  { name: '1004 HTTP 500 without a body', method: '1004', reply: answer.noBody(500), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
   // Complaint lookup
   { name: '1005 exactly []', method: '1005', reply: env('1005', { payload: '[]' }), want: [HIDE, red('Tidak ada pengaduan'), ['showHomePage']] },
   { name: '1005 a blank and []', method: '1005', reply: env('1005', { payload: ' []' }), want: [HIDE, ['updateCekPengaduan', ' []']] },
@@ -108,6 +104,113 @@ describe('MainPresenter outcomes', () => {
     const view = recordingView();
     await makePresenter(view, timeoutMs === undefined ? {} : { timeoutMs }).reqTrx({ method }, method, 'label');
     expect(view.calls).toEqual([['onShowLoading'], ...want]);
+  });
+});
+
+/** A complaint as the form sends it, and records of the lookup that settles an unknown outcome. */
+const complaint: JsonObject = { ...makeComplaintPayload(), method: '1004' };
+const KRONOLOGI = complaint.kronologi_kejadian as string;
+const NO_HP = complaint.no_hp as string;
+const record = (no: string, o: JsonObject = {}) =>
+  makeComplaint({ no_pengaduan: no, kronologi_kejadian: KRONOLOGI, no_hp: NO_HP, tanggal_buat: '2026-12-01 10:00', ...o });
+const listed = (...records: JsonObject[]) => env('1005', { payload: records });
+const filed = (no: string): Call => ['pengaduanSuccess', asciiJson({ no_pengaduan: no })];
+/** The filing answered by `filing`, the lookup (when one is sent) by `lookup`. */
+const byMethod = (filing: Answer, lookup: Answer) => (req: ReceivedRequest) => (req.parts[0]?.value === '1005' ? lookup : filing);
+const methodsSent = () => server.requests.map((r) => r.parts[0]?.value);
+
+const filings: Array<{ name: string; filing: Answer; lookup?: Answer; want: Call[]; timeoutMs?: number }> = [
+  // Definite answers: no lookup
+  { name: 'accepted', filing: env('1004', { payload: '{"no_pengaduan":"D-1"}' }), want: [HIDE, ['pengaduanSuccess', '{"no_pengaduan":"D-1"}']] },
+  { name: 'accepted with a numeric number', filing: env('1004', { payload: '{"no_pengaduan":17}' }), want: [HIDE, ['pengaduanSuccess', '{"no_pengaduan":17}']] },
+  { name: 'refused', filing: refused('1004'), want: [HIDE, red('NIK tidak terdaftar pada layanan')] },
+  { name: 'refused with HTTP 502', filing: refused('1004', 502), want: [HIDE, red('NIK tidak terdaftar pada layanan')] },
+  { name: 'refused without a description', filing: bare('1004', { status: '01' }), want: [HIDE, red(MSG_REFUSED)] },
+  // No definite answer, settled by the service's record: found (the newest of several), shown as any success
+  { name: 'no reply, found', filing: answer.drop(), lookup: listed(makeComplaint(), record('D-7')), want: [HIDE, filed('D-7')] },
+  { name: 'a gateway\'s 502 page, found', filing: answer.raw(502, 'text/html', '<h1>502 Bad Gateway</h1>'), lookup: listed(record('D-8')), want: [HIDE, filed('D-8')] },
+  { name: 'body not JSON, found', filing: html, lookup: listed(record('D-9')), want: [HIDE, filed('D-9')] },
+  { name: 'silence past the time-out, found', filing: answer.hang(), lookup: listed(record('D-3')), want: [HIDE, filed('D-3')], timeoutMs: 1000 },
+  {
+    name: 'no reply, found twice: the newest',
+    filing: answer.drop(),
+    lookup: listed(record('D-11', { tanggal_buat: '2026-12-01 10:05' }), record('D-10', { tanggal_buat: '2026-12-01 09:00' }), record('D-12', { tanggal_buat: '2026-12-01 10:05' })),
+    want: [HIDE, filed('D-12')],
+  },
+  { name: 'accepted without "data", found', filing: env('1004'), lookup: listed(record('D-4')), want: [HIDE, filed('D-4')] },
+  { name: 'accepted, data not base64, found', filing: env('1004', { data: '*not*base64*' }), lookup: listed(record('D-5')), want: [HIDE, filed('D-5')] },
+  { name: 'accepted, payload not an object, found', filing: env('1004', { payload: '[1]' }), lookup: listed(record('D-6')), want: [HIDE, filed('D-6')] },
+  { name: 'accepted without a number, found', filing: env('1004', { payload: '{"no_pengaduan":""}' }), lookup: listed(record('D-2')), want: [HIDE, filed('D-2')] },
+  { name: 'accepted, frame outside the window, found', filing: env('1004', { payload: '{"no_pengaduan":"D-0"}', now: () => Date.now() - TEN_MINUTES }), lookup: listed(record('D-13')), want: [HIDE, filed('D-13')] },
+  { name: 'a gateway\'s own JSON without "status", found', filing: answer.raw(502, 'application/json', '{"message":"Internal server error"}'), lookup: listed(record('D-15')), want: [HIDE, filed('D-15')] },
+  { name: 'status not a text, found', filing: answer.raw(200, 'application/json', '{"status":0}'), lookup: listed(record('D-14')), want: [HIDE, filed('D-14')] },
+  // The list came and nothing in it is this complaint: not filed
+  { name: 'a redirect, none filed', filing: answer.redirect(307, '/api/mobile2'), lookup: listed(), want: [HIDE, red(MSG_KIRIM_GAGAL)] },
+  {
+    name: 'HTTP 500 without a body, only near misses',
+    filing: answer.noBody(500),
+    lookup: listed(record('X-1', { kronologi_kejadian: `${KRONOLOGI} ` }), record('X-2', { no_hp: `${NO_HP}1` }), makeComplaint()),
+    want: [HIDE, red(MSG_KIRIM_GAGAL)],
+  },
+  { name: 'HTTP 204, none filed', filing: answer.noBody(204), lookup: listed(), want: [HIDE, red(MSG_KIRIM_GAGAL)] },
+  // "00" says the service holds it: a list without it leaves it unsure, never "Kirim gagal"
+  { name: 'accepted without "data", not listed', filing: env('1004'), lookup: listed(), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
+  // The lookup fails too
+  { name: 'no reply, the lookup neither', filing: answer.drop(), lookup: answer.drop(), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
+  { name: 'body not JSON, the lookup refused', filing: html, lookup: refused('1005'), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
+  { name: 'no reply, the lookup as HTML', filing: answer.drop(), lookup: html, want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
+  { name: 'no reply, the lookup\'s list unreadable', filing: answer.drop(), lookup: env('1005', { payload: '{"a":1}' }), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
+  { name: 'no reply, the lookup\'s frame stale', filing: answer.drop(), lookup: env('1005', { payload: [record('D-1')], now: () => Date.now() - TEN_MINUTES }), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
+];
+
+describe('MainPresenter filing: a complaint is never lost nor sent twice', () => {
+  it.each(filings)('$name', async ({ filing, lookup, want, timeoutMs }) => {
+    server.reply(byMethod(filing, lookup ?? answer.drop()));
+    const view = recordingView();
+    const sleeps: number[] = [];
+    await makePresenter(view, { sleeps, ...(timeoutMs === undefined ? {} : { timeoutMs }) }).reqTrx({ ...complaint }, '1004', 'pengaduan');
+    expect(view.calls).toEqual([['onShowLoading'], ...want]);
+    // The complaint once; one lookup exactly when the answer was not definite, after the same wait as any send.
+    expect(methodsSent()).toEqual(lookup ? ['1004', '1005'] : ['1004']);
+    expect(sleeps).toEqual(lookup ? [SEND_DELAY_MS, SEND_DELAY_MS] : [SEND_DELAY_MS]);
+  });
+
+  const listReply = (records: JsonObject[]): ApiReply => {
+    const body = JSON.stringify({ status: '00', description: 'Sukses', data: CryptoHash.hashData(asciiJson(records), '1005', DEV_SKEY) });
+    return { status: 200, isJson: true, json: JSON.parse(body), text: body };
+  };
+  it.each<[string, () => ApiReply, Call]>([
+    ['found', () => listReply([makeComplaint(), record('D-21')]), filed('D-21')],
+    ['not listed', () => listReply([makeComplaint()]), red(MSG_KIRIM_GAGAL)],
+    ['the lookup failing too', () => { throw new Error('connection reset'); }, red(MSG_PENGADUAN_UNSURE)],
+  ])('the lookup asks for the number the complaint was sent under, the indicator up until it is answered: %s', async (_, answerLookup, outcome) => {
+    const forms: TrxForm[] = [];
+    const lookup = deferred<void>();
+    const view = recordingView();
+    const presenter = new MainPresenter(view, {
+      makeApi: () => ({
+        reqTrx: async (_h, form) => {
+          forms.push(form);
+          if (forms.length === 1) throw new Error('connection reset');
+          await lookup.promise;
+          return answerLookup();
+        },
+      }),
+      sleep: async () => {},
+      now: Date.now,
+      skey: DEV_SKEY,
+    });
+    const done = presenter.reqTrx({ ...complaint }, '1004', 'pengaduan', { blob: new Blob(['x']), path: 'bukti.pdf' }, 'lampiran_1');
+    await vi.waitFor(() => expect(forms).toHaveLength(2));
+    expect(view.calls).toEqual([['onShowLoading']]);
+    const [method, data] = forms[1]!.fields;
+    expect(method).toEqual(['method', '1005']);
+    expect(JSON.parse(CryptoHash.parseData(data![1], '1005', DEV_SKEY)!)).toEqual({ method: '1005', no_identitas: complaint.no_identitas });
+    expect(forms[1]!.file).toBeUndefined();
+    lookup.resolve();
+    await done;
+    expect(view.calls).toEqual([['onShowLoading'], HIDE, outcome]);
+    expect(forms).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,6 @@
 import { BasePresenter } from '../../../base/BasePresenter';
-import { isObject, type JsonObject } from '../../../model/json';
+import { isObject, parseJson, textOf, type JsonObject } from '../../../model/json';
+import { readComplaint, type ComplaintRecord } from '../../../model/records';
 import { fileNameOf, probeFile, type TrxFile } from '../../../model/TrxFile';
 import { TrxReq } from '../../../model/TrxReq';
 import { TrxRes } from '../../../model/TrxRes';
@@ -43,6 +44,16 @@ export const MSG_VERIFIKASI_GAGAL = 'Verifikasi gagal, silahkan coba lagi';
 /** The file to send could not be read (removed, or no longer allowed). */
 export const MSG_FILE_UNREADABLE = 'Berkas tidak dapat dibaca. Silakan pilih berkas lain lalu coba lagi.';
 
+/**
+ * What a complaint's reply says of it: filed (with its number), refused by the service, or not known. An
+ * unknown outcome is settled by looking the complaint up; `accepted` is set when the service answered "00"
+ * (so it holds the complaint) but its data could not be read.
+ */
+type Filing =
+  | { kind: 'filed'; payload: string }
+  | { kind: 'refused'; text: string }
+  | { kind: 'unknown'; accepted: boolean };
+
 /** A file that could not be read while the form was being built. */
 class UnreadableFile extends Error {
   override name = 'UnreadableFile';
@@ -78,16 +89,9 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     const view = replyTo ?? this.v;
     // The indicator counts as shown within the wait, so the close after the reply always finds it shown.
     await Promise.all([view.onShowLoading(), this.deps.sleep(SEND_DELAY_MS)]);
-    const headers = { 'content-type': 'application/json' };
-    const packed = CryptoHash.hashData(asciiJson(mapData), method, this.deps.skey, this.deps.now).replace(/\n/g, '');
-    const req = new TrxReq(method, packed).toJson();
-    const fields: Array<readonly [string, string]> = [
-      ['method', req.method],
-      ['data', req.data],
-    ];
     let form: TrxForm;
     try {
-      form = await this.buildForm(fields, listFile, namaPath);
+      form = await this.buildForm(this.fieldsOf(mapData, method), listFile, namaPath);
     } catch (e) {
       if (!(e instanceof UnreadableFile)) throw e;
       log(`error: ${e.message}`);
@@ -97,12 +101,120 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     }
     let reply: ApiReply;
     try {
-      reply = await this.deps.makeApi().reqTrx(headers, form, listFile ? this.deps.onProgress : undefined);
+      reply = await this.post(form, listFile ? this.deps.onProgress : undefined);
     } catch (e) {
-      await this.onFailure(e, method, view);
+      if (method === Constants.PENGADUAN) {
+        log(`error: ${e instanceof Error ? e.message : String(e)}`);
+        await this.settlePengaduan({ kind: 'unknown', accepted: false }, mapData, view);
+        return;
+      }
+      await this.onFailure(e, view);
+      return;
+    }
+    if (method === Constants.PENGADUAN) {
+      await this.settlePengaduan(this.readFiling(reply, namaMethod), mapData, view);
       return;
     }
     await this.onReply(reply, method, namaMethod, view);
+  }
+
+  /** The form's text parts: "method" and the packed payload. */
+  private fieldsOf(mapData: JsonObject, method: string): Array<readonly [string, string]> {
+    const packed = CryptoHash.hashData(asciiJson(mapData), method, this.deps.skey, this.deps.now).replace(/\n/g, '');
+    const req = new TrxReq(method, packed).toJson();
+    return [
+      ['method', req.method],
+      ['data', req.data],
+    ];
+  }
+
+  private post(form: TrxForm, onProgress?: UploadProgress): Promise<ApiReply> {
+    return this.deps.makeApi().reqTrx({ 'content-type': 'application/json' }, form, onProgress);
+  }
+
+  /**
+   * What a complaint's reply says. Only a readable envelope is definite: "00" with a readable complaint number,
+   * or another status (a refusal). Anything else (a body that is no envelope or has no status, a gateway's error
+   * page among them, or "00" whose data or number cannot be read) leaves it unknown whether the service holds
+   * the complaint.
+   */
+  private readFiling(reply: ApiReply, namaMethod: string): Filing {
+    let res: TrxRes;
+    try {
+      if (!reply.isJson) throw new FormatError(`HTTP ${reply.status} reply is not JSON`);
+      res = TrxRes.fromJson(reply.json);
+    } catch (e) {
+      log(`error: ${e instanceof Error ? e.message : String(e)}`);
+      return { kind: 'unknown', accepted: false };
+    }
+    // Without a status it is no envelope of the service's (a gateway's own JSON error, say).
+    if (res.status === undefined) return { kind: 'unknown', accepted: false };
+    if (res.status !== '00') return { kind: 'refused', text: res.description ? res.description : MSG_REFUSED };
+    let payload: string | undefined;
+    try {
+      payload = res.data ? CryptoHash.parseData(res.data, Constants.PENGADUAN, this.deps.skey, this.deps.now) : undefined;
+    } catch (e) {
+      log(`error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    log(`${namaMethod}: ${payload ?? '(no readable data)'}`);
+    const value = parseJson(payload);
+    const no = isObject(value) ? value.no_pengaduan : undefined;
+    if (payload !== undefined && ((typeof no === 'string' && no !== '') || typeof no === 'number')) {
+      return { kind: 'filed', payload };
+    }
+    return { kind: 'unknown', accepted: true };
+  }
+
+  /**
+   * The end of a filing. An unknown outcome is settled by the service's own record: with the indicator still
+   * up, one lookup of the complaints of the identity number the complaint was sent under, and the newest whose
+   * account and telephone are exactly those sent is the one filed. No record: not filed ("Kirim gagal"), unless
+   * the service had answered "00". No list: the person is asked to look it up before sending again. The
+   * complaint itself is never sent again, and the lookup's outcome is the filing's (no list page, no page change).
+   */
+  private async settlePengaduan(filing: Filing, sent: JsonObject, view: MainView): Promise<void> {
+    if (filing.kind === 'filed') {
+      view.onHideLoading();
+      view.pengaduanSuccess(filing.payload);
+      return;
+    }
+    if (filing.kind === 'refused') {
+      view.onHideLoading();
+      await view.onMsgSnackBar(filing.text, -1);
+      return;
+    }
+    const records = await this.lookUpPengaduan(textOf(sent, 'no_identitas'));
+    view.onHideLoading();
+    if (records === undefined) {
+      await view.onMsgSnackBar(MSG_PENGADUAN_UNSURE, -1);
+      return;
+    }
+    const filed = newestFiled(records, textOf(sent, 'kronologi_kejadian'), textOf(sent, 'no_hp'));
+    if (filed) {
+      log(`pengaduan: found by lookup as ${filed.no_pengaduan}`);
+      view.pengaduanSuccess(asciiJson({ no_pengaduan: filed.no_pengaduan }));
+      return;
+    }
+    await view.onMsgSnackBar(filing.accepted ? MSG_PENGADUAN_UNSURE : MSG_KIRIM_GAGAL, -1);
+  }
+
+  /** The complaints of an identity number (one `CEKPENGADUAN`), or undefined when no readable list came. */
+  private async lookUpPengaduan(noIdentitas: string): Promise<ComplaintRecord[] | undefined> {
+    const method = Constants.CEKPENGADUAN;
+    await this.deps.sleep(SEND_DELAY_MS);
+    try {
+      const reply = await this.post({ fields: this.fieldsOf({ method, no_identitas: noIdentitas }, method) });
+      if (!reply.isJson) throw new FormatError(`lookup: HTTP ${reply.status} reply is not JSON`);
+      const res = TrxRes.fromJson(reply.json);
+      if (res.status !== '00') throw new FormatError(`lookup refused: ${res.status ?? '(no status)'}`);
+      const payload = res.data ? CryptoHash.parseData(res.data, method, this.deps.skey, this.deps.now) : undefined;
+      const list = parseJson(payload);
+      if (!Array.isArray(list) || !list.every(isObject)) throw new FormatError('lookup: no readable complaint list');
+      return list.map(readComplaint);
+    } catch (e) {
+      log(`error: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
   }
 
   /** The form as it goes to the service: the file as it was picked (no copy), after a check that it can be read. */
@@ -119,19 +231,15 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     return { fields, file: { field, file: listFile } };
   }
 
-  /**
-   * The service call failed (no reply, silence past the time-out, a redirect): close the indicator and say so.
-   * A complaint may have been filed before the link failed, so its notice sends the person to look it up first.
-   */
-  private async onFailure(e: unknown, method: string, view: MainView): Promise<void> {
+  /** The service call failed (no reply, silence past the time-out, a redirect): close the indicator and say so. */
+  private async onFailure(e: unknown, view: MainView): Promise<void> {
     log(`error: ${e instanceof Error ? e.message : String(e)}`);
     view.onHideLoading();
-    await view.onMsgSnackBar(method === Constants.PENGADUAN ? MSG_PENGADUAN_UNSURE : MSG_NO_SERVICE, -1);
+    await view.onMsgSnackBar(MSG_NO_SERVICE, -1);
   }
 
   /** The reply could not be read: the method's fixed failure notice, or MSG_NO_SERVICE where it has none. */
   private unreadable(method: string, view: MainView): Promise<void> {
-    if (method === Constants.PENGADUAN) return view.onMsgSnackBar(MSG_KIRIM_GAGAL, -1);
     if (method === Constants.VERIFIKASINIK) return view.onMsgSnackBar(MSG_VERIFIKASI_GAGAL, -1);
     return view.onMsgSnackBar(MSG_NO_SERVICE, -1);
   }
@@ -194,9 +302,6 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
       case Constants.VERIFIKASINIK:
         view.verifikasiSuccess(payload);
         break;
-      case Constants.PENGADUAN:
-        view.pengaduanSuccess(payload);
-        break;
     }
   }
 
@@ -215,4 +320,17 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     });
     if (list.length > 0) view.updateListTestimoni(list);
   }
+}
+
+/**
+ * The record of a complaint filed with this account and telephone, exactly as sent: of several, the one made
+ * last ("tanggal_buat" compared as text, which orders the service's date texts; of equal ones, the later in the list).
+ */
+function newestFiled(records: readonly ComplaintRecord[], kronologi: string, noHp: string): ComplaintRecord | undefined {
+  let found: ComplaintRecord | undefined;
+  for (const r of records) {
+    if (r.kronologi_kejadian !== kronologi || r.no_hp !== noHp) continue;
+    if (!found || r.tanggal_buat >= found.tanggal_buat) found = r;
+  }
+  return found;
 }
