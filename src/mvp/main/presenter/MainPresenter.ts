@@ -3,6 +3,8 @@ import { isObject, type JsonObject } from '../../../model/json';
 import { fileNameOf, probeFile, type TrxFile } from '../../../model/TrxFile';
 import { TrxReq } from '../../../model/TrxReq';
 import { TrxRes } from '../../../model/TrxRes';
+import type { UnpackFor } from '../../../network/ApiService';
+import { parseSliced, pauseForUi, type Unpacked } from '../../../network/replyReading';
 import type { ApiReply, TrxForm, UploadProgress } from '../../../network/types';
 import { Constants } from '../../../utilities/Constants';
 import { asciiJson, CryptoHash, FormatError } from '../../../utilities/CryptoHash';
@@ -12,7 +14,7 @@ import type { TrxSender } from '../TrxSender';
 
 /** The service client as the presenter uses it: one call per transaction. */
 export interface ApiLike {
-  reqTrx(headers: Record<string, string>, form: TrxForm, onProgress?: UploadProgress): Promise<ApiReply>;
+  reqTrx(headers: Record<string, string>, form: TrxForm, onProgress?: UploadProgress, unpack?: UnpackFor): Promise<ApiReply>;
 }
 
 export interface MainPresenterDeps {
@@ -23,7 +25,12 @@ export interface MainPresenterDeps {
   now: () => number;
   skey: string;
   onProgress?: UploadProgress;
+  /** Lets the screen draw between slices of a long list's parsing (a real pause by default). */
+  pause?: () => Promise<void>;
 }
+
+/** The most a long list's parsing runs before it lets the screen draw. */
+const LIST_SLICE_MS = 25;
 
 /** The wait between putting up the indicator and sending. */
 export const SEND_DELAY_MS = 1000;
@@ -97,7 +104,9 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     }
     let reply: ApiReply;
     try {
-      reply = await this.deps.makeApi().reqTrx(headers, form, listFile ? this.deps.onProgress : undefined);
+      const list = method === Constants.CEKPENGADUAN || method === Constants.LISTTESTIMONI;
+      const unpack: UnpackFor = { method, skey: this.deps.skey, now: this.deps.now, list };
+      reply = await this.deps.makeApi().reqTrx(headers, form, listFile ? this.deps.onProgress : undefined, unpack);
     } catch (e) {
       await this.onFailure(e, method, view);
       return;
@@ -146,7 +155,7 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
       }
       const res = TrxRes.fromJson(reply.json);
       if (res.status === '00') {
-        await this.onAccepted(res, method, namaMethod, view);
+        await this.onAccepted(res, method, namaMethod, view, reply.unpacked);
         return;
       }
       await view.onMsgSnackBar(res.description ? res.description : MSG_REFUSED, -1);
@@ -160,7 +169,8 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     }
   }
 
-  private async onAccepted(res: TrxRes, method: string, namaMethod: string, view: MainView): Promise<void> {
+  /** `unpacked`: the payload as the service client already unpacked it while reading the reply. */
+  private async onAccepted(res: TrxRes, method: string, namaMethod: string, view: MainView, unpacked?: Unpacked): Promise<void> {
     if (method === Constants.TESTIMONI) {
       await view.onMsgSnackBar(res.description ?? '', 0);
       view.showTestimoniPage();
@@ -172,7 +182,9 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
       await this.unreadable(method, view);
       return;
     }
-    const payload = CryptoHash.parseData(res.data, method, this.deps.skey, this.deps.now);
+    if (unpacked && !unpacked.ok) throw new FormatError(unpacked.error);
+    const payload = unpacked ? unpacked.payload : CryptoHash.parseData(res.data, method, this.deps.skey, this.deps.now);
+    const slices = unpacked?.ok ? unpacked.slices : undefined;
     log(`${namaMethod}: ${payload ?? '(no valid frame)'}`);
     if (payload === undefined) {
       // The frame is missing or outside the time window. The controller's view shows no notices.
@@ -181,12 +193,22 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     }
     switch (method) {
       case Constants.LISTTESTIMONI:
-        this.handleListTestimoni(payload, view);
+        this.handleListTestimoni(payload, view, slices ? await this.parseList(payload, slices) : undefined);
         break;
       case Constants.CEKPENGADUAN:
         if (payload === '[]') {
           await view.onMsgSnackBar('Tidak ada pengaduan', -1);
           view.showHomePage();
+        } else if (slices) {
+          let list: unknown[];
+          try {
+            list = await this.parseList(payload, slices);
+          } catch (e) {
+            // As for any list text that is not JSON: the page keeps its spinner.
+            log(`error: ${e instanceof Error ? e.message : String(e)}`);
+            break;
+          }
+          view.updateCekPengaduan(payload, list);
         } else {
           view.updateCekPengaduan(payload);
         }
@@ -200,13 +222,20 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     }
   }
 
-  /** Decodes a testimonial list payload and hands a non-empty list to the view. */
-  handleListTestimoni(text: string, view: MainView = this.v): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new FormatError('testimonial list is not JSON');
+  /** A long list's elements, parsed in slices that let the screen draw in between; FormatError if not JSON. */
+  private parseList(text: string, slices: Int32Array): Promise<unknown[]> {
+    return parseSliced(text, slices, { now: this.deps.now, pause: this.deps.pause ?? pauseForUi, budgetMs: LIST_SLICE_MS });
+  }
+
+  /** Decodes a testimonial list payload (`parsed`: its elements, already parsed) and hands a non-empty list to the view. */
+  handleListTestimoni(text: string, view: MainView = this.v, parsed?: unknown[]): void {
+    let value: unknown = parsed;
+    if (value === undefined) {
+      try {
+        value = JSON.parse(text);
+      } catch {
+        throw new FormatError('testimonial list is not JSON');
+      }
     }
     if (!Array.isArray(value)) throw new TypeError('testimonial list is not an array');
     const list: JsonObject[] = value.map((item: unknown) => {
