@@ -36,6 +36,7 @@ export type ReadReply =
   | { kind: 'text'; text: string }
   /** Declared application/json but not JSON. */
   | { kind: 'notJson' }
+  /** The envelope and the body's text; or, with `unpacked`, the envelope without "data" and no text. */
   | { kind: 'json'; json: unknown; text: string; unpacked?: Unpacked };
 
 /** A list payload shorter than this is parsed whole: slicing it would gain nothing. */
@@ -51,7 +52,10 @@ export function readReply(input: ReadInput): ReadReply {
     return { kind: 'notJson' };
   }
   const unpacked = input.unpack ? unpackAccepted(json, input.unpack) : undefined;
-  return unpacked ? { kind: 'json', json, text, unpacked } : { kind: 'json', json, text };
+  if (!unpacked) return { kind: 'json', json, text };
+  // The unpacked payload stands for the packed one and for the body: a long reply crosses back once, not thrice.
+  const { data: _packed, ...rest } = json as Record<string, unknown>;
+  return { kind: 'json', json: rest, text: '', unpacked };
 }
 
 /** Unpacks the payload of an envelope with status "00" and a non-empty text "data"; undefined for any other. */

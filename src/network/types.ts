@@ -16,7 +16,10 @@ export interface ApiReply {
   isJson: boolean;
   json?: unknown;
   text: string;
-  /** The payload of an accepted reply, unpacked as the body was read (when the caller asked for it). */
+  /**
+   * The payload of an accepted reply, unpacked as the body was read (when the caller asked for it). It stands
+   * for the packed payload and the body: then `json` is the envelope without "data", and `text` is "".
+   */
   unpacked?: Unpacked;
 }
 

@@ -176,14 +176,14 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
       view.showTestimoniPage();
       return;
     }
-    if (res.data === undefined || res.data === '') {
+    if (!unpacked && (res.data === undefined || res.data === '')) {
       // Accepted, but nothing to read: not a clock problem.
       log(`${namaMethod}: (no data)`);
       await this.unreadable(method, view);
       return;
     }
     if (unpacked && !unpacked.ok) throw new FormatError(unpacked.error);
-    const payload = unpacked ? unpacked.payload : CryptoHash.parseData(res.data, method, this.deps.skey, this.deps.now);
+    const payload = unpacked ? unpacked.payload : CryptoHash.parseData(res.data!, method, this.deps.skey, this.deps.now);
     const slices = unpacked?.ok ? unpacked.slices : undefined;
     log(`${namaMethod}: ${payload ?? '(no valid frame)'}`);
     if (payload === undefined) {
@@ -222,9 +222,16 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     }
   }
 
-  /** A long list's elements, parsed in slices that let the screen draw in between; FormatError if not JSON. */
-  private parseList(text: string, slices: Int32Array): Promise<unknown[]> {
-    return parseSliced(text, slices, { now: this.deps.now, pause: this.deps.pause ?? pauseForUi, budgetMs: LIST_SLICE_MS });
+  /**
+   * A long list's elements, parsed in slices that let the screen draw in between (and before and after, so
+   * that neither the reply's arrival nor the drawing of the list shares a slice); FormatError if not JSON.
+   */
+  private async parseList(text: string, slices: Int32Array): Promise<unknown[]> {
+    const pause = this.deps.pause ?? pauseForUi;
+    await pause();
+    const list = await parseSliced(text, slices, { now: this.deps.now, pause, budgetMs: LIST_SLICE_MS });
+    await pause();
+    return list;
   }
 
   /** Decodes a testimonial list payload (`parsed`: its elements, already parsed) and hands a non-empty list to the view. */
