@@ -104,8 +104,9 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     }
     let reply: ApiReply;
     try {
+      // The payload is unpacked as the reply is read; an accepted testimonial's payload is never read.
       const list = method === Constants.CEKPENGADUAN || method === Constants.LISTTESTIMONI;
-      const unpack: UnpackFor = { method, skey: this.deps.skey, now: this.deps.now, list };
+      const unpack: UnpackFor | undefined = method === Constants.TESTIMONI ? undefined : { method, skey: this.deps.skey, now: this.deps.now, list };
       reply = await this.deps.makeApi().reqTrx(headers, form, listFile ? this.deps.onProgress : undefined, unpack);
     } catch (e) {
       await this.onFailure(e, method, view);
