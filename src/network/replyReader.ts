@@ -15,7 +15,7 @@ export const inlineReader: ReplyReader = {
 /** Replies shorter than this are read here: the trip to the worker and back would cost more than reading them. */
 export const WORKER_MIN_BYTES = 64 * 1024;
 /** A worker that has not started within this long is given up for this run. */
-const START_LIMIT_MS = 10_000;
+const START_LIMIT_MS = 3_000;
 
 /** A message to the worker: the body's buffer is transferred, not copied. */
 export interface WorkerRequest {
