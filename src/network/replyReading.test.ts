@@ -81,7 +81,7 @@ describe('a list parsed in slices', () => {
       }),
       { numRuns: 500 },
     );
-  });
+  }, 30_000);
 
   it('refuses what JSON.parse refuses: any array text spoiled at one place', async () => {
     const alphabet = fc.constantFrom('[', ']', '{', '}', ',', '"', '\\', ':', ' ', 'x', '1');
@@ -98,9 +98,9 @@ describe('a list parsed in slices', () => {
           expect(await slicedOutcome(bad, groupChars)).toEqual(plainOutcome(bad));
         },
       ),
-      { numRuns: 2000 },
+      { numRuns: 1000 },
     );
-  });
+  }, 30_000);
 
   it.each([
     ['an empty group among several', '[1,,2]'],

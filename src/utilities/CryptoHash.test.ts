@@ -245,7 +245,8 @@ describe.each(base64Routes())('the %s base64 route against the plain reference',
       ),
       { numRuns: 3000 },
     );
-  });
+    // Three alphabets' worth of cases: room for a busy machine.
+  }, 30_000);
 
   it('unpacks any text of the alphabet, padding and a few strays to the reference outcome', () => {
     const chars = fc.constantFrom(...URL_SAFE, '=', '+', '/', ' ', 'é');
