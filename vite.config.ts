@@ -17,6 +17,8 @@ export default defineConfig(({ mode, command }) => {
     // Relative asset URLs: the build works from any path, and inside the native shells.
     base: './',
     plugins: [react(), staticSplash(), contentSecurityPolicy(settings), appTitle(), offlineShell()],
+    // The reply worker is a module worker (iOS 15 and Android WebView 88 both run them), built at the same floor.
+    worker: { format: 'es' as const },
     build: {
       // The oldest engines the shells accept (docs/native.md); `npm test` checks the built chunks against it.
       target: [...BUILD_TARGET],

@@ -9,12 +9,17 @@
  *   - leaving the scrolled page: from the tap (back arrow of the testimonials, a row of the complaints) to the
  *     frame after the one in which the next page is drawn;
  *   - for the largest lists, the reply's decoding alone with the platform's own calls: the least that must pass
- *     before a first row, since every row waits for the whole reply to be read and checked.
+ *     before a first row, since every row waits for the whole reply to be read and checked;
+ *   - for the 1,000- and 10,000-row replies at 4x CPU: the worst main-thread task between the end of the reply and
+ *     its first painted row (the reply is read, deciphered and parsed and its first rows drawn in that span), and
+ *     how many tasks there took over 50 ms. CDP throttles the page's main thread only: work moved to a worker runs
+ *     there at full speed, so a worker's share of the first row is that of a phone with a fast second core.
  * The service is answered by `page.route` with packed replies, so no sandbox is needed; the preview is started
  * here and stopped at the end. Medians of BENCH_SAMPLES (default 3) rounds after one warm-up round.
  *
  *   npm run bench            (with the other benchmarks)
  *   npm run bench -- lists
+ *   BENCH_LISTS=reply npm run bench -- lists     (the replies at 4x alone: no fling, no unthrottled rounds)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -34,10 +39,16 @@ import { SITI_NIK } from '../sandbox/store.ts';
 const ROOT = new URL('..', import.meta.url).pathname;
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
-const SIZES = [10, 1_000, 10_000];
+const REPLY_ONLY = process.env.BENCH_LISTS === 'reply';
+const SIZES = REPLY_ONLY ? [1_000, 10_000] : [10, 1_000, 10_000];
 const SMALLEST = SIZES[0]!;
 const LARGEST = SIZES[SIZES.length - 1]!;
-const THROTTLES = [1, 4];
+const THROTTLES = REPLY_ONLY ? [4] : [1, 4];
+/** The replies whose main-thread tasks are reported: these sizes at this throttle. */
+const REPLY_SIZES = [1_000, 10_000];
+const REPLY_RATE = 4;
+/** No main-thread task longer than this from the 10,000-row reply to its first row, at 4x CPU. */
+const REPLY_TASK_MS = 100;
 const FLING_PX = 2500;
 /** Targets for the largest lists without throttling. */
 const LIMITS = { longTaskTotalMs: 200, rowsInPage: 60, leaveMs: 100, firstRowRatio: 2 };
@@ -112,20 +123,23 @@ async function waitForHttp(url: string, ms: number): Promise<void> {
  * probes' own work is small beside what they measure.
  */
 const PROBES = `
-  window.__bench = { rows: [], replies: [], long: [] };
+  window.__bench = { rows: [], replies: [], long: [], tasks: [] };
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.rows.push(e.renderTime || e.loadTime); })
     .observe({ type: 'element', buffered: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name.endsWith('/api/mobile')) window.__bench.replies.push(e.responseEnd);
   }).observe({ type: 'resource', buffered: true });
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.long.push(e.duration); })
-    .observe({ type: 'longtask' });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) { window.__bench.long.push(e.duration); window.__bench.tasks.push([e.startTime, e.duration]); }
+  }).observe({ type: 'longtask' });
 `;
 
 interface Probe {
   rows: number[];
   replies: number[];
   long: number[];
+  /** Long tasks as [start, duration]. */
+  tasks: Array<[number, number]>;
 }
 
 async function resetProbe(page: Page): Promise<void> {
@@ -134,23 +148,31 @@ async function resetProbe(page: Page): Promise<void> {
     b.rows = [];
     b.replies = [];
     b.long = [];
+    b.tasks = [];
   });
 }
 
-/** Milliseconds from the end of the reply to the first row painted after it. */
-async function readFirstRow(page: Page): Promise<number> {
+/** Milliseconds from the end of the reply to the first row painted after it, and when the reply ended. */
+async function readFirstRow(page: Page): Promise<{ firstRowMs: number; replyAt: number }> {
   const handle = await page.waitForFunction(
     () => {
       const b = (window as unknown as { __bench: Probe }).__bench;
       const reply = b.replies[b.replies.length - 1];
       if (reply === undefined) return undefined;
       const painted = b.rows.filter((t) => t >= reply);
-      return painted.length > 0 ? Math.min(...painted) - reply : undefined;
+      return painted.length > 0 ? { firstRowMs: Math.min(...painted) - reply, replyAt: reply } : undefined;
     },
     undefined,
     { timeout: 120_000, polling: 50 },
   );
-  return (await handle.jsonValue()) as number;
+  return (await handle.jsonValue()) as { firstRowMs: number; replyAt: number };
+}
+
+/** The long tasks (over 50 ms) that ran at least partly between `from` and `to`: how many, and the worst. */
+async function tasksBetween(page: Page, from: number, to: number): Promise<{ count: number; worst: number }> {
+  const tasks = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tasks);
+  const inside = tasks.filter(([start, d]) => start < to && start + d > from).map(([, d]) => d);
+  return { count: inside.length, worst: inside.length > 0 ? Math.max(...inside) : 0 };
 }
 
 interface Fling {
@@ -210,6 +232,9 @@ function leave(page: Page, tap: string, next: string): Promise<number> {
 
 interface Round {
   firstRowMs: number;
+  /** Long tasks between the end of the reply and the first row. */
+  replyTasks: number;
+  replyWorstMs: number;
   longCount: number;
   longTotalMs: number;
   longWorstMs: number;
@@ -219,7 +244,11 @@ interface Round {
 }
 
 /** What one round on a list left behind: long tasks of the fling and the heap after it. */
-async function afterFling(page: Page, cdp: CDPSession, f: Fling): Promise<Omit<Round, 'firstRowMs' | 'leaveMs'>> {
+async function afterFling(
+  page: Page,
+  cdp: CDPSession,
+  f: Fling,
+): Promise<Omit<Round, 'firstRowMs' | 'leaveMs' | 'replyTasks' | 'replyWorstMs'>> {
   if (f.timedOut) throw new Error('the fling did not reach the end of the list');
   // Long-task entries are delivered after the task: give them a moment.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
@@ -236,6 +265,8 @@ async function afterFling(page: Page, cdp: CDPSession, f: Fling): Promise<Omit<R
 }
 
 /** Lets the opening's own work end (and its long tasks be reported) before the fling is measured. */
+const NO_FLING = { longCount: 0, longTotalMs: 0, longWorstMs: 0, rowsMax: 0, heapMb: 0 };
+
 function settle(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((r) => setTimeout(r, 500)));
 }
@@ -335,12 +366,14 @@ export default async function listsBench(): Promise<void> {
             size = n;
             await resetProbe(page);
             await page.getByRole('button', { name: open }).click();
-            const firstRowMs = await readFirstRow(page);
+            const { firstRowMs, replyAt } = await readFirstRow(page);
             await settle(page);
+            const reply = await tasksBetween(page, replyAt, replyAt + firstRowMs);
             await resetProbe(page);
-            const after = await afterFling(page, cdp, await fling(page, name, n));
+            const after = REPLY_ONLY ? NO_FLING : await afterFling(page, cdp, await fling(page, name, n));
             const leaveMs = await leave(page, leaveBy, leftTo);
-            keep(list, rate, n, { firstRowMs, leaveMs, ...after }, rate === THROTTLES[0] && i === 0);
+            const round = { firstRowMs, replyTasks: reply.count, replyWorstMs: reply.worst, leaveMs, ...after };
+            keep(list, rate, n, round, rate === THROTTLES[0] && i === 0);
           }
         }
       }
@@ -363,17 +396,39 @@ export default async function listsBench(): Promise<void> {
     await measure('pengaduan', 'Kembali', 'Daftar pengaduan', lastRow, detail);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const floors = new Map<string, number>();
-    for (const [list, method] of [['testimoni', '1007'], ['pengaduan', '1005']] as const) {
+    for (const [list, method] of REPLY_ONLY ? [] : ([['testimoni', '1007'], ['pengaduan', '1005']] as const)) {
       const json = texts[list].get(LARGEST)!;
       const body = JSON.stringify({ status: '00', description: 'OK', data: CryptoHash.hashData(json, method, DEV_SKEY) });
       floors.set(list, await decodingFloor(page, body, json));
+    }
+
+    const broken: string[] = [];
+    console.log(`lists: the reply to its first row at ${REPLY_RATE}x CPU, medians of ${SAMPLES}; production build, Chromium`);
+    console.log('  list          rows  first row  worst main-thread task  tasks over 50 ms');
+    for (const list of ['testimoni', 'pengaduan']) {
+      for (const n of REPLY_SIZES) {
+        const rs = rounds.get(`${list}/${REPLY_RATE}/${n}`)!;
+        const m = (f: (r: Round) => number): number => median(rs.map(f));
+        const worst = m((r) => r.replyWorstMs);
+        console.log(
+          `  ${list.padEnd(10)} ${String(n).padStart(7)} ${m((r) => r.firstRowMs).toFixed(1).padStart(8)} ms` +
+            ` ${worst.toFixed(0).padStart(20)} ms ${String(m((r) => r.replyTasks)).padStart(17)}` +
+            `   (runs: ${rs.map((r) => r.replyWorstMs.toFixed(0)).join(', ')} ms)`,
+        );
+        if (n === LARGEST && worst > REPLY_TASK_MS) broken.push(`${list} ${n} at ${REPLY_RATE}x: a ${worst.toFixed(0)} ms task before the first row`);
+      }
+    }
+    console.log(`  target (${LARGEST} rows, ${REPLY_RATE}x): no main-thread task over ${REPLY_TASK_MS} ms from the reply to the first row`);
+    if (REPLY_ONLY) {
+      for (const b of broken) console.log(`  over target: ${b}`);
+      if (broken.length > 0) process.exitCode = 1;
+      return;
     }
 
     console.log(
       `lists: medians of ${SAMPLES} (rows in page: the most in any round); fling ${FLING_PX} px per frame; production build, Chromium`,
     );
     console.log('  list       CPU    rows  first row  long tasks: n   total   worst  rows in page  heap MB  leave ms');
-    const broken: string[] = [];
     for (const list of ['testimoni', 'pengaduan']) {
       for (const rate of THROTTLES) {
         for (const n of SIZES) {

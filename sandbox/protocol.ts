@@ -64,7 +64,7 @@ function unpack(packed: string, method: string, skey: string, now: () => number)
   try {
     frame = CryptoHash.doubleDecrypt(packed, method, skey);
   } catch (err) {
-    if (err instanceof FormatError) return { fault: 'Bagian "data" bukan base64 URL-safe tanpa padding yang sah' };
+    if (err instanceof FormatError) return { fault: 'Bagian "data" bukan base64 yang sah' };
     throw err;
   }
   const split = CryptoHash.splitMax(frame);

@@ -241,7 +241,7 @@ describe('malformed requests are refused with "98"', () => {
     ['empty file', () => build([...valid().slice(0, 2), ['foto', new Blob([], { type: 'application/octet-stream' }), 'a.jpg']]), /kosong/],
     ['two file parts', () => build([...valid(), ['foto', PHOTO, 'b.jpg']]), /Terlalu banyak bagian/],
     ['file on a method without one', () => build([['method', '1007'], ['data', pack('1007', { method: '1007' })], ['foto', PHOTO, 'a.jpg']]), /1007 tidak menerima berkas/],
-    ['standard base64 alphabet', () => withDataText(pack('1003', { method: '1003', no_identitas: SITI }).replace(/-/g, '+').replace(/_/g, '/') + '+/'), /bukan base64/],
+    ['a character in neither base64 alphabet', () => withDataText(`${pack('1003', { method: '1003', no_identitas: SITI })}!`), /bukan base64/],
     ['length leaving 1 modulo 4', () => withDataText('AAAAA'), /bukan base64/],
     ['frame without a full stop', () => withDataText(CryptoHash.doubleEncrypt('{}', '1003', DEV_SKEY)), /tidak berbingkai/],
     ['packed with another key', () => withData({ method: '1003', no_identitas: SITI }, clock, 'f'.repeat(32)), /Cap waktu bingkai harus sepuluh digit|tidak berbingkai/],
@@ -260,6 +260,14 @@ describe('malformed requests are refused with "98"', () => {
     expect(sent.env.status).toBe('98');
     expect(sent.env.description).toMatch(description);
     expect(sent.env.data).toBe('');
+  });
+
+  it('reads "data" in the standard base64 alphabet as in the URL-safe one', async () => {
+    // Blanks in the JSON text until its packing has letters the two alphabets write differently.
+    const json = (blanks: number) => `{"method":"1003",${' '.repeat(blanks)}"no_identitas":"${SITI}"}`;
+    const packed = Array.from({ length: 40 }, (_, n) => CryptoHash.hashData(json(n), '1003', DEV_SKEY, now)).find((p) => /[-_]/.test(p));
+    const standard = packed!.replace(/-/g, '+').replace(/_/g, '/');
+    expect((await post(withDataText(standard), '1003')).env.status).toBe('00');
   });
 
   function withDataText(data: string): FormData {

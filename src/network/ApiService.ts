@@ -1,11 +1,17 @@
 import { log } from '../utilities/log';
 import { baseUrl as settingsBaseUrl, settings } from '../utilities/settings';
 import { defaultHttp } from './http';
-import { decodeBody, isJsonType } from './wire';
+import { defaultReplyReader, type ReplyReader } from './replyReader';
+import type { UnpackKeys } from './replyReading';
 import type { ApiReply, HttpAdapter, HttpResponse, TrxForm, UploadProgress } from './types';
+
+/** The keys and the clock an accepted reply's payload is unpacked with while its body is read. */
+export type UnpackFor = UnpackKeys & { now: () => number };
 
 export interface ApiServiceDeps {
   http?: HttpAdapter;
+  /** Reads reply bodies; long ones off the main thread where the platform can. */
+  reader?: ReplyReader;
   baseUrl?: string;
   timeoutMs?: number;
   maxReplyBytes?: number;
@@ -25,12 +31,14 @@ export class ApiService {
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
   private readonly maxReplyBytes: number;
+  private readonly reader: ReplyReader;
 
   constructor(deps: ApiServiceDeps = {}) {
     this.http = deps.http ?? defaultHttp();
     this.baseUrl = deps.baseUrl ?? settingsBaseUrl;
     this.timeoutMs = deps.timeoutMs ?? settings.requestTimeoutMs;
     this.maxReplyBytes = deps.maxReplyBytes ?? settings.maxReplyBytes;
+    this.reader = deps.reader ?? defaultReplyReader();
   }
 
   /**
@@ -38,8 +46,11 @@ export class ApiService {
    * followed) fails with "Error while fetching data"; any other status gives the reply when it has a body (even
    * "") and fails with that message when it has none. So does the time-out (the adapter counts it from the
    * request's last byte that moved, not from the start) and a body declared application/json that is not JSON.
+   * With `unpack`, an accepted reply's payload is unpacked as its body is read (`ApiReply.unpacked`).
    */
-  async reqTrx(headers: Record<string, string>, form: TrxForm, onProgress?: UploadProgress): Promise<ApiReply> {
+  async reqTrx(headers: Record<string, string>, form: TrxForm, onProgress?: UploadProgress, unpack?: UnpackFor): Promise<ApiReply> {
+    // A list may be long: the reader gets ready while the request is on its way.
+    if (unpack?.list) this.reader.prepare?.();
     let res: HttpResponse;
     try {
       res = await this.http.post({
@@ -66,22 +77,30 @@ export class ApiService {
       log(`Exception occured: HTTP ${res.status} without a body`);
       throw new Error(ERR_FETCH);
     }
-    return this.toReply(res);
+    return this.toReply(res, unpack);
   }
 
-  private toReply(res: HttpResponse): ApiReply {
+  private async toReply(res: HttpResponse, unpack: UnpackFor | undefined): Promise<ApiReply> {
     const body = res.body ?? new Uint8Array(0);
     if (body.length > this.maxReplyBytes) {
       log(`Exception occured: reply of more than ${this.maxReplyBytes} bytes`);
       return { status: res.status, isJson: false, text: '' };
     }
-    const text = decodeBody(body, res.contentType);
-    if (text === '' || !isJsonType(res.contentType)) return { status: res.status, isJson: false, text };
+    const keys = unpack ? { method: unpack.method, skey: unpack.skey, list: unpack.list, nowMs: unpack.now() } : undefined;
+    let read;
     try {
-      return { status: res.status, isJson: true, json: JSON.parse(text) as unknown, text };
-    } catch {
+      read = await this.reader.read({ body, contentType: res.contentType, ...(keys ? { unpack: keys } : {}) });
+    } catch (e) {
+      log(`Exception occured: reply not read: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(ERR_FETCH, { cause: e });
+    }
+    if (read.kind === 'text') return { status: res.status, isJson: false, text: read.text };
+    if (read.kind === 'notJson') {
       log(`Exception occured: HTTP ${res.status} body is not valid JSON`);
       throw new Error(ERR_FETCH);
     }
+    const reply: ApiReply = { status: res.status, isJson: true, json: read.json, text: read.text };
+    if (read.unpacked) reply.unpacked = read.unpacked;
+    return reply;
   }
 }

@@ -1,4 +1,5 @@
 import type { TrxFile } from '../model/TrxFile';
+import type { Unpacked } from './replyReading';
 
 /** The multipart form of one transaction: text fields in order, then at most one file part. */
 export interface TrxForm {
@@ -15,6 +16,11 @@ export interface ApiReply {
   isJson: boolean;
   json?: unknown;
   text: string;
+  /**
+   * The payload of an accepted reply, unpacked as the body was read (when the caller asked for it). It stands
+   * for the packed payload and the body: then `json` is the envelope without "data", and `text` is "".
+   */
+  unpacked?: Unpacked;
 }
 
 /** Bytes sent so far and in all, while a request body is uploading. */

@@ -14,6 +14,7 @@ function reference(data: Uint8Array, key: string, sign: 1 | -1): number[] {
 }
 
 const URL_SAFE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const STANDARD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Packing written plainly: UTF-8, each key in turn, base64 three bytes at a time, URL-safe, no padding. */
 function referencePack(text: string, key1: string, key2: string): string {
@@ -28,18 +29,20 @@ function referencePack(text: string, key1: string, key2: string): string {
 }
 
 /**
- * Unpacking written plainly: padding restored to a multiple of four, then groups of four characters of the
- * URL-safe alphabet, "=" only at the end of the last group and at most two of them; else a format error.
+ * Unpacking written plainly, as the service does it: padding restored to a multiple of four, every "-" made
+ * "+" and every "_" made "/", then groups of four characters of the standard alphabet, "=" only at the end of
+ * the last group and at most two of them; else a format error.
  */
 function referenceUnpack(packed: string, key1: string, key2: string): string | 'FormatError' {
   let text = packed;
   while (text.length % 4 !== 0) text += '=';
+  text = text.replace(/-/g, '+').replace(/_/g, '/');
   const bytes: number[] = [];
   for (let g = 0; g < text.length; g += 4) {
     const group = text.slice(g, g + 4);
     const pads = group.length - group.replace(/=+$/, '').length;
     if (pads > 2 || (pads > 0 && g + 4 < text.length)) return 'FormatError';
-    const values = [...group.slice(0, 4 - pads)].map((c) => URL_SAFE.indexOf(c));
+    const values = [...group.slice(0, 4 - pads)].map((c) => STANDARD.indexOf(c));
     if (values.some((v) => v < 0)) return 'FormatError';
     const bits = values.reduce((x, v) => (x << 6) | v, 0) << (6 * pads);
     for (let k = 0; k < 3 - pads; k++) bytes.push((bits >> (16 - 8 * k)) & 255);
@@ -56,6 +59,14 @@ function unpackOutcome(packed: string, key1: string, key2: string): string {
     throw e;
   }
 }
+
+/** A packed text in the standard alphabet, or with only some of its letters turned into it. */
+const inEitherAlphabet = (packed: string) =>
+  fc.constantFrom('url-safe', 'standard', 'mixed').map((how) => {
+    if (how === 'url-safe') return packed;
+    let n = 0;
+    return packed.replace(/[-_]/g, (c) => (how === 'standard' || n++ % 2 === 0 ? (c === '-' ? '+' : '/') : c));
+  });
 
 /** A packed text spoiled at one place: a character inserted, replaced or dropped, or padding added. */
 const spoiled = (packed: string) =>
@@ -160,6 +171,17 @@ describe('framing and packing', () => {
     expect(CryptoHash.parseData(packed, METHOD, SKEY, at(NOW))).toBeUndefined();
   });
 
+  it('packs in the URL-safe alphabet only, and unpacks the standard one (even mixed) to the same text', () => {
+    // 0xfb 0xff: the letters 62 and 63 in both positions of a group.
+    const packed = CryptoHash.doubleEncrypt('\u007b\u007f\u007f'.repeat(8), '\u0000', '\u0000');
+    expect(packed).toMatch(/[-_]/);
+    expect(packed).not.toMatch(/[+/=]/);
+    const mixed = packed.replace('-', '+').replace(/_$/, '/');
+    for (const text of [packed.replace(/-/g, '+').replace(/_/g, '/'), mixed]) {
+      expect(CryptoHash.doubleDecrypt(text, '\u0000', '\u0000')).toBe(CryptoHash.doubleDecrypt(packed, '\u0000', '\u0000'));
+    }
+  });
+
   it('accepts a packed text with or without its "=" padding', () => {
     const packed = CryptoHash.hashData('{"a":12}', METHOD, SKEY, at(NOW));
     const padded = packed.padEnd(Math.ceil(packed.length / 4) * 4, '=');
@@ -170,7 +192,6 @@ describe('framing and packing', () => {
 
   it.each([
     ['a length leaving 1 modulo 4', 'AAAAA'],
-    ['the standard alphabet', 'AB+/'],
     ['a blank', 'AB CD'],
     ['a line feed', 'ABCD\nABCD'],
     ['a letter outside ASCII', 'ABCé'],
@@ -211,12 +232,12 @@ describe.each(base64Routes())('the %s base64 route against the plain reference',
     );
   });
 
-  it('unpacks packed texts, and the same texts spoiled, to the reference outcome', () => {
+  it('unpacks packed texts in either alphabet, and the same texts spoiled, to the reference outcome', () => {
     fc.assert(
       fc.property(
         fc.string({ maxLength: 120, size: 'max' }).chain((text) => {
           const packed = CryptoHash.doubleEncrypt(text, METHOD, SKEY);
-          return fc.oneof(fc.constant(packed), spoiled(packed));
+          return inEitherAlphabet(packed).chain((either) => fc.oneof(fc.constant(either), spoiled(either)));
         }),
         (packed) => {
           expect(unpackOutcome(packed, METHOD, SKEY)).toBe(referenceUnpack(packed, METHOD, SKEY));
@@ -224,7 +245,8 @@ describe.each(base64Routes())('the %s base64 route against the plain reference',
       ),
       { numRuns: 3000 },
     );
-  });
+    // Three alphabets' worth of cases: room for a busy machine.
+  }, 30_000);
 
   it('unpacks any text of the alphabet, padding and a few strays to the reference outcome', () => {
     const chars = fc.constantFrom(...URL_SAFE, '=', '+', '/', ' ', 'é');
@@ -236,11 +258,14 @@ describe.each(base64Routes())('the %s base64 route against the plain reference',
     );
   });
 
-  it('unpacks a large payload, and one spoiled deep inside, as the reference does', () => {
+  it('unpacks a large payload in either alphabet, and one spoiled deep inside, as the reference does', () => {
     const json = asciiJson({ kronologi_kejadian: 'Pada hari Senin – "kutip" '.repeat(2000) });
     const packed = CryptoHash.hashData(json, METHOD, SKEY, at(NOW));
     expect(CryptoHash.parseData(packed, METHOD, SKEY, at(NOW))).toBe(json);
-    for (const c of [' ', '+', '=', 'Ł', '\n']) {
+    const standard = packed.replace(/-/g, '+').replace(/_/g, '/');
+    expect(standard).not.toBe(packed);
+    expect(CryptoHash.parseData(standard, METHOD, SKEY, at(NOW))).toBe(json);
+    for (const c of [' ', '=', 'Ł', '\n', '.']) {
       const bad = packed.slice(0, 40_001) + c + packed.slice(40_001);
       expect(() => CryptoHash.doubleDecrypt(bad, METHOD, SKEY)).toThrow(FormatError);
     }

@@ -1,6 +1,7 @@
 /**
  * Packing of transaction payloads: a frame (reversed ten-digit time stamp, ".", JSON text) enciphered with two
  * additive 7-bit keys (method code first, shared key second) and written in URL-safe base64 without padding.
+ * Unpacking reads either base64 alphabet ("-" and "_", or "+" and "/", even mixed), as the service's does.
  *
  * Payloads reach a megabyte (an evidence description, a long complaint list), so the hot paths work on typed
  * arrays: the two keys are folded into one repeating key (adding modulo 128 is associative, so this equals
@@ -13,8 +14,13 @@ export class FormatError extends Error {
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+/** The standard alphabet's two letters that differ, read as the URL-safe ones in their place. */
+const STANDARD_62 = '+'.charCodeAt(0);
+const STANDARD_63 = '/'.charCodeAt(0);
 const DECODE = new Int16Array(256).fill(-1);
 for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+DECODE[STANDARD_62] = 62;
+DECODE[STANDARD_63] = 63;
 // Two alphabet characters per 12 bits, low byte first (the order in which a little-endian Uint16Array stores it).
 const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 const ENCODE12 = new Uint16Array(4096);
@@ -123,13 +129,13 @@ const decodedLength = (end: number) => Math.floor((end * 3) / 4);
 // a group decodes with four look-ups and three ORs; a character outside the alphabet makes the group negative.
 const PLACED = [18, 12, 6, 0].map((shift) => {
   const table = new Int32Array(256).fill(-1);
-  for (let i = 0; i < 64; i++) table[ALPHABET.charCodeAt(i)] = i << shift;
+  for (let i = 0; i < 256; i++) if (DECODE[i]! >= 0) table[i] = DECODE[i]! << shift;
   return table;
 }) as [Int32Array, Int32Array, Int32Array, Int32Array];
 
 /**
- * URL-safe base64 (no padding, length not 1 modulo 4) to bytes in plain script; a FormatError for any
- * character outside the URL-safe alphabet.
+ * Base64 of either alphabet (no padding, length not 1 modulo 4) to bytes in plain script; a FormatError for
+ * any character outside both.
  */
 export function urlSafeUnbase64Js(body: string): Uint8Array {
   const end = body.length;
@@ -210,7 +216,10 @@ function utf8Into(text: string, into: Uint8Array): number {
 interface Base64Codec {
   /** URL-safe base64 without padding. */
   encode(data: Uint8Array): string;
-  /** The bytes of URL-safe base64 without padding whose length is not 1 modulo 4; FormatError otherwise. */
+  /**
+   * The bytes of base64 without padding whose length is not 1 modulo 4, in either alphabet; FormatError
+   * otherwise.
+   */
   decode(body: string): Uint8Array;
   /** The text of bytes that are all below 128, one character per byte. */
   text(bytes: Uint8Array): string;
@@ -236,8 +245,10 @@ function nativeCodec(): Base64Codec | undefined {
     encode: (data) => toBase64.call(data, { alphabet: 'base64url', omitPadding: true }),
     decode(body) {
       let bytes: Uint8Array;
+      // The platform reads one alphabet at a time: the standard letters become the URL-safe ones first.
+      const urlSafe = body.indexOf('+') >= 0 || body.indexOf('/') >= 0 ? body.replaceAll('+', '-').replaceAll('/', '_') : body;
       try {
-        bytes = fromBase64.call(Uint8Array, body, { alphabet: 'base64url', lastChunkHandling: 'loose' });
+        bytes = fromBase64.call(Uint8Array, urlSafe, { alphabet: 'base64url', lastChunkHandling: 'loose' });
       } catch {
         throw notBase64();
       }
@@ -257,10 +268,9 @@ function bufferCodec(): Base64Codec | undefined {
     encode: (data) => NodeBuffer.from(data.buffer, data.byteOffset, data.length).toString('base64url'),
     decode(body) {
       // Buffer reads both alphabets, skips what is in neither and reads only the low byte of a character
-      // above U+00FF. So: ASCII only (one UTF-8 byte per character), neither "+" nor "/", and no character
-      // skipped, which would leave the result short.
+      // above U+00FF. So: ASCII only (one UTF-8 byte per character), and no character skipped, which would
+      // leave the result short.
       if (NodeBuffer.byteLength(body, 'utf8') !== body.length) throw notBase64();
-      if (body.indexOf('+') >= 0 || body.indexOf('/') >= 0) throw notBase64();
       const bytes = NodeBuffer.from(body, 'base64url');
       if (bytes.length !== decodedLength(body.length)) throw notBase64();
       return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
@@ -310,9 +320,9 @@ function utf8Bytes(text: string, head = ''): Uint8Array {
 }
 
 /**
- * Decodes URL-safe base64 (padding optional) and deciphers it with the folded key. Only the URL-safe alphabet
- * is accepted, padding only as far as the next multiple of four, and a length leaving 1 modulo 4 can never be
- * base64: all are format errors rather than something decoded silently.
+ * Decodes base64 of either alphabet (padding optional) and deciphers it with the folded key. Padding only as
+ * far as the next multiple of four, no character outside both alphabets, and a length leaving 1 modulo 4 can
+ * never be base64: all else is a format error rather than something decoded silently.
  */
 function decodeDeciphered(packed: string, key: Uint8Array): Uint8Array {
   let end = packed.length;
@@ -335,7 +345,7 @@ export class CryptoHash {
     return codec.encode(applyInPlace(utf8Bytes(text), foldKeys([key1, key2], 1)));
   }
 
-  /** Deciphers a packed text; a text that is not strict URL-safe base64 is a FormatError. */
+  /** Deciphers a packed text; a text that is not strict base64 (either alphabet) is a FormatError. */
   static doubleDecrypt(packed: string, key1: string, key2: string): string {
     return codec.text(decodeDeciphered(packed, foldKeys([key1, key2], -1)));
   }

@@ -343,7 +343,7 @@ describe('MainActivityState pages and replies', () => {
     const detach = host.cekPengaduanKey.attach({ updatePengaduan });
     host.updateCekPengaduan(' []');
     detach();
-    expect(updatePengaduan).toHaveBeenCalledExactlyOnceWith(' []');
+    expect(updatePengaduan).toHaveBeenCalledExactlyOnceWith(' []', undefined);
   });
 
   it('showTestimoniPage and showHomePage switch pages', async () => {

@@ -208,8 +208,8 @@ export class MainActivityState implements MainView, MainHost {
         if (form) form.showSuccess(no);
         else this.showNoPengaduan(no);
       },
-      updateCekPengaduan: (text) => {
-        if (live()) this.updateCekPengaduan(text);
+      updateCekPengaduan: (text, list) => {
+        if (live()) this.updateCekPengaduan(text, list);
         else drop('complaint list');
       },
       updateListTestimoni: () => undefined,
@@ -279,9 +279,9 @@ export class MainActivityState implements MainView, MainHost {
     else this.showNoPengaduan(no);
   }
 
-  updateCekPengaduan(text: string | undefined): void {
+  updateCekPengaduan(text: string | undefined, list?: unknown[]): void {
     if (text === undefined) return;
-    this.cekPengaduanKey.current?.updatePengaduan(text);
+    this.cekPengaduanKey.current?.updatePengaduan(text, list);
   }
 
   updateListTestimoni(): void {

@@ -15,7 +15,8 @@ export interface BuatPengaduanLive {
 
 /** What the host calls on the complaint list while it is shown. */
 export interface CekPengaduanLive {
-  updatePengaduan(text: string): void;
+  /** `list`: the text's elements, when the presenter has parsed it already (a long list, read in slices). */
+  updatePengaduan(text: string, list?: unknown[]): void;
 }
 
 /** The main screen host as the pages see it: the gateway for transactions, page changes and shared texts. */

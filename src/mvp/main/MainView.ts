@@ -13,8 +13,11 @@ export interface MainView extends BaseView {
   verifikasiSuccess(text: string | undefined): void;
   /** A complaint was filed; the text is the reply payload's JSON text (undefined: no valid frame). */
   pengaduanSuccess(text: string | undefined): void;
-  /** The complaint lookup answered with this JSON text (never exactly "[]"; undefined: no valid frame). */
-  updateCekPengaduan(text: string | undefined): void;
+  /**
+   * The complaint lookup answered with this JSON text (never exactly "[]"; undefined: no valid frame). `list`:
+   * the text's elements, when the presenter has parsed the whole text already (a long list, read in slices).
+   */
+  updateCekPengaduan(text: string | undefined, list?: unknown[]): void;
   /** The testimonial list arrived (at least one record). */
   updateListTestimoni(list: JsonObject[]): void;
   /** Shows the testimonial list page. */

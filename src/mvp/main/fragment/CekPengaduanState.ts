@@ -49,9 +49,12 @@ export class CekPengaduanState implements CekPengaduanLive {
     void this.host.checkPengaduan(identity.no_identitas);
   }
 
-  /** The deciphered lookup reply. Anything but an array of objects leaves the page on its spinner. */
-  updatePengaduan(text: string | undefined): void {
-    const value = parseJson(text);
+  /**
+   * The deciphered lookup reply (`list`: its elements, when the presenter parsed it already). Anything but an
+   * array of objects leaves the page on its spinner.
+   */
+  updatePengaduan(text: string | undefined, list?: unknown[]): void {
+    const value = list ?? parseJson(text);
     if (!Array.isArray(value)) return;
     // Each reply is the whole list: it replaces what an earlier reply brought rather than doubling the rows.
     this.records = value.filter(isObject);

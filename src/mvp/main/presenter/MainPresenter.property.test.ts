@@ -85,9 +85,9 @@ const json = (status: number, body: unknown) => answer.raw(status, 'application/
 const anyMethod = fc.constantFrom(...METHODS);
 const RUNS = { numRuns: 40 };
 
-/** Texts that are not strict URL-safe base64: a foreign character, or a length leaving 1 modulo 4. */
+/** Texts that are not base64 of either alphabet: a foreign character, or a length leaving 1 modulo 4. */
 const badBase64 = fc.oneof(
-  fc.tuple(fc.base64String(), fc.constantFrom('+', '/', '=', ' ', '!', '\n', 'é', '<')).map(([s, c]) => `${s}${c}${s}`),
+  fc.tuple(fc.base64String(), fc.constantFrom('=', ' ', '!', '\n', 'é', '<')).map(([s, c]) => `${s}${c}${s}`),
   fc.stringMatching(/^[A-Za-z0-9_-]{0,40}$/).map((s) => (s.length % 4 === 1 ? s : `${s}${'A'.repeat((5 - (s.length % 4)) % 4)}`)),
 );
 

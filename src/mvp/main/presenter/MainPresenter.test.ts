@@ -214,6 +214,49 @@ describe('MainPresenter filing: a complaint is never lost nor sent twice', () =>
   });
 });
 
+describe('MainPresenter long lists', () => {
+  // Long enough to be parsed in slices: the outcome is that of a short list, reached with pauses between slices.
+  const complaints = Array.from({ length: 4000 }, (_, i) => ({ no_pengaduan: `D-${i}`, kronologi_kejadian: `Pengaduan ${i}: petugas.` }));
+  const testimonials = Array.from({ length: 4000 }, (_, i) => makeTestimonial({ nama: `Pelapor ${i}` }));
+
+  async function longOutcome(method: string, payload: string) {
+    server.reply(env(method, { payload }));
+    const view = recordingView();
+    let pauses = 0;
+    let clock = Date.now();
+    const presenter = new MainPresenter(view, {
+      makeApi: () => new ApiService({ baseUrl: server.url, timeoutMs: 5000 }),
+      sleep: async () => undefined,
+      // Every reading of the clock is 10 ms on: the parsing's budget runs out every few slices.
+      now: () => (clock += 10),
+      skey: DEV_SKEY,
+      pause: async () => void pauses++,
+    });
+    await presenter.reqTrx({ method }, method, 'label');
+    return { calls: view.calls, pauses };
+  }
+
+  it('hands the complaints over as text and as the elements parsed, after pauses', async () => {
+    const payload = asciiJson(complaints);
+    expect(payload.length).toBeGreaterThan(3 * 64 * 1024);
+    const { calls, pauses } = await longOutcome('1005', payload);
+    expect(calls).toEqual([['onShowLoading'], HIDE, ['updateCekPengaduan', payload, complaints]]);
+    expect(pauses).toBeGreaterThan(2);
+  });
+
+  it('hands the testimonials over as the short list does', async () => {
+    const { calls, pauses } = await longOutcome('1007', asciiJson(testimonials));
+    expect(calls).toEqual([['onShowLoading'], HIDE, ['updateListTestimoni', testimonials]]);
+    expect(pauses).toBeGreaterThan(2);
+  });
+
+  it('shows nothing of a long list that is not JSON: the complaints keep their spinner, the testimonials say so', async () => {
+    const spoiled = asciiJson(complaints).replace('"D-1000"', '"D-1000"x');
+    expect((await longOutcome('1005', spoiled)).calls).toEqual([['onShowLoading'], HIDE]);
+    expect((await longOutcome('1007', spoiled)).calls).toEqual([['onShowLoading'], HIDE, HIDE, red(MSG_NO_SERVICE)]);
+  });
+});
+
 describe('MainPresenter request', () => {
   it('puts up the indicator, waits one second, then posts "method" and the packed payload', async () => {
     server.reply(env('1005', { payload: ' []' }));

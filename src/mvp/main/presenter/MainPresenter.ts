@@ -4,6 +4,8 @@ import { readComplaint, type ComplaintRecord } from '../../../model/records';
 import { fileNameOf, probeFile, type TrxFile } from '../../../model/TrxFile';
 import { TrxReq } from '../../../model/TrxReq';
 import { TrxRes } from '../../../model/TrxRes';
+import type { UnpackFor } from '../../../network/ApiService';
+import { parseSliced, pauseForUi, type Unpacked } from '../../../network/replyReading';
 import type { ApiReply, TrxForm, UploadProgress } from '../../../network/types';
 import { Constants } from '../../../utilities/Constants';
 import { asciiJson, CryptoHash, FormatError } from '../../../utilities/CryptoHash';
@@ -13,7 +15,7 @@ import type { TrxSender } from '../TrxSender';
 
 /** The service client as the presenter uses it: one call per transaction. */
 export interface ApiLike {
-  reqTrx(headers: Record<string, string>, form: TrxForm, onProgress?: UploadProgress): Promise<ApiReply>;
+  reqTrx(headers: Record<string, string>, form: TrxForm, onProgress?: UploadProgress, unpack?: UnpackFor): Promise<ApiReply>;
 }
 
 export interface MainPresenterDeps {
@@ -24,7 +26,12 @@ export interface MainPresenterDeps {
   now: () => number;
   skey: string;
   onProgress?: UploadProgress;
+  /** Lets the screen draw between slices of a long list's parsing (a real pause by default). */
+  pause?: () => Promise<void>;
 }
+
+/** The most a long list's parsing runs before it lets the screen draw. */
+const LIST_SLICE_MS = 25;
 
 /** The wait between putting up the indicator and sending. */
 export const SEND_DELAY_MS = 1000;
@@ -101,7 +108,12 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     }
     let reply: ApiReply;
     try {
-      reply = await this.post(form, listFile ? this.deps.onProgress : undefined);
+      // The payload is unpacked as the reply is read, but for a complaint, whose reply is read whole to settle
+      // its outcome, and an accepted testimonial, whose payload is never read.
+      const list = method === Constants.CEKPENGADUAN || method === Constants.LISTTESTIMONI;
+      const unpack: UnpackFor | undefined =
+        method === Constants.TESTIMONI || method === Constants.PENGADUAN ? undefined : { method, skey: this.deps.skey, now: this.deps.now, list };
+      reply = await this.post(form, listFile ? this.deps.onProgress : undefined, unpack);
     } catch (e) {
       if (method === Constants.PENGADUAN) {
         log(`error: ${e instanceof Error ? e.message : String(e)}`);
@@ -128,8 +140,8 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     ];
   }
 
-  private post(form: TrxForm, onProgress?: UploadProgress): Promise<ApiReply> {
-    return this.deps.makeApi().reqTrx({ 'content-type': 'application/json' }, form, onProgress);
+  private post(form: TrxForm, onProgress?: UploadProgress, unpack?: UnpackFor): Promise<ApiReply> {
+    return this.deps.makeApi().reqTrx({ 'content-type': 'application/json' }, form, onProgress, unpack);
   }
 
   /**
@@ -254,7 +266,7 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
       }
       const res = TrxRes.fromJson(reply.json);
       if (res.status === '00') {
-        await this.onAccepted(res, method, namaMethod, view);
+        await this.onAccepted(res, method, namaMethod, view, reply.unpacked);
         return;
       }
       await view.onMsgSnackBar(res.description ? res.description : MSG_REFUSED, -1);
@@ -268,19 +280,22 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     }
   }
 
-  private async onAccepted(res: TrxRes, method: string, namaMethod: string, view: MainView): Promise<void> {
+  /** `unpacked`: the payload as the service client already unpacked it while reading the reply. */
+  private async onAccepted(res: TrxRes, method: string, namaMethod: string, view: MainView, unpacked?: Unpacked): Promise<void> {
     if (method === Constants.TESTIMONI) {
       await view.onMsgSnackBar(res.description ?? '', 0);
       view.showTestimoniPage();
       return;
     }
-    if (res.data === undefined || res.data === '') {
+    if (!unpacked && (res.data === undefined || res.data === '')) {
       // Accepted, but nothing to read: not a clock problem.
       log(`${namaMethod}: (no data)`);
       await this.unreadable(method, view);
       return;
     }
-    const payload = CryptoHash.parseData(res.data, method, this.deps.skey, this.deps.now);
+    if (unpacked && !unpacked.ok) throw new FormatError(unpacked.error);
+    const payload = unpacked ? unpacked.payload : CryptoHash.parseData(res.data!, method, this.deps.skey, this.deps.now);
+    const slices = unpacked?.ok ? unpacked.slices : undefined;
     log(`${namaMethod}: ${payload ?? '(no valid frame)'}`);
     if (payload === undefined) {
       // The frame is missing or outside the time window. The controller's view shows no notices.
@@ -289,12 +304,22 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     }
     switch (method) {
       case Constants.LISTTESTIMONI:
-        this.handleListTestimoni(payload, view);
+        this.handleListTestimoni(payload, view, slices ? await this.parseList(payload, slices) : undefined);
         break;
       case Constants.CEKPENGADUAN:
         if (payload === '[]') {
           await view.onMsgSnackBar('Tidak ada pengaduan', -1);
           view.showHomePage();
+        } else if (slices) {
+          let list: unknown[];
+          try {
+            list = await this.parseList(payload, slices);
+          } catch (e) {
+            // As for any list text that is not JSON: the page keeps its spinner.
+            log(`error: ${e instanceof Error ? e.message : String(e)}`);
+            break;
+          }
+          view.updateCekPengaduan(payload, list);
         } else {
           view.updateCekPengaduan(payload);
         }
@@ -305,13 +330,27 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     }
   }
 
-  /** Decodes a testimonial list payload and hands a non-empty list to the view. */
-  handleListTestimoni(text: string, view: MainView = this.v): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new FormatError('testimonial list is not JSON');
+  /**
+   * A long list's elements, parsed in slices that let the screen draw in between (and before and after, so
+   * that neither the reply's arrival nor the drawing of the list shares a slice); FormatError if not JSON.
+   */
+  private async parseList(text: string, slices: Int32Array): Promise<unknown[]> {
+    const pause = this.deps.pause ?? pauseForUi;
+    await pause();
+    const list = await parseSliced(text, slices, { now: this.deps.now, pause, budgetMs: LIST_SLICE_MS });
+    await pause();
+    return list;
+  }
+
+  /** Decodes a testimonial list payload (`parsed`: its elements, already parsed) and hands a non-empty list to the view. */
+  handleListTestimoni(text: string, view: MainView = this.v, parsed?: unknown[]): void {
+    let value: unknown = parsed;
+    if (value === undefined) {
+      try {
+        value = JSON.parse(text);
+      } catch {
+        throw new FormatError('testimonial list is not JSON');
+      }
     }
     if (!Array.isArray(value)) throw new TypeError('testimonial list is not an array');
     const list: JsonObject[] = value.map((item: unknown) => {
