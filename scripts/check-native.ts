@@ -235,7 +235,6 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
   check(NSC_DEBUG, (text, problem) => checkNetworkConfig(parseXml(text), true, problem));
   check(NSC_RELEASE, (text, problem) => checkNetworkConfig(parseXml(text), false, problem), true);
 
-
   // ---- iOS
   check(INFO_PLIST, (text, problem) => {
     const plist = parsePlist(text) as Dict;
