@@ -8,9 +8,12 @@
 # registry's integrity hash by npm) into ${NODE_CACHE_DIR:-~/.cache/pengaduan-koravi} and reused from there,
 # offline too. It needs only npm, of any Node, to fetch; the machine's npm then runs on the new Node.
 
+# Taken outside the function: there zsh's $0 is the function's name.
+__use_node_script="${BASH_SOURCE[0]:-$0}"
+
 __use_node() {
   local root want have os arch pkg cache dir version tmp
-  root="$(cd "$(dirname "${BASH_SOURCE[0]:-$0}")/.." && pwd)"
+  root="$(cd "$(dirname "$__use_node_script")/.." && pwd)"
   want="$(tr -d ' v\r\n' <"$root/.nvmrc")"
   want="${want%%.*}"
   have="$(node -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0)"
@@ -51,7 +54,7 @@ __use_node() {
   echo "use-node: Node $(node -v) from $dir" >&2
 }
 
-if [ "${BASH_SOURCE[0]:-$0}" = "$0" ] && [ -n "${BASH_VERSION:-}" ]; then
+if [ "$__use_node_script" = "$0" ] && [ -n "${BASH_VERSION:-}" ]; then
   # Run as a command: fetch if need be, then run the rest of the line on that Node.
   set -euo pipefail
   __use_node
