@@ -4,6 +4,8 @@
  *   advance NUMBER [--all] [--url U]    reach the next (or every) pending step of a complaint
  *   reset [--url U]                     back to the seeded state
  */
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import { SKEY_PATTERN } from '../src/utilities/settingsCheck.ts';
 import { createSandbox } from './server.ts';
 import type { Complaint } from './store.ts';
@@ -15,29 +17,26 @@ const USAGE = `Usage:
   npm run sandbox -- advance NUMBER [--all] [--url ${DEFAULT_URL}]
   npm run sandbox -- reset [--url ${DEFAULT_URL}]`;
 
-interface Args {
+export interface Args {
   positional: string[];
-  flags: Map<string, string | true>;
+  flags: { port?: string; host?: string; url?: string; all: boolean; help: boolean };
 }
 
-function parseArgs(argv: string[]): Args {
-  const positional: string[] = [];
-  const flags = new Map<string, string | true>();
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    if (arg === '--all' || arg === '--help' || arg === '-h') flags.set(arg.replace(/^-+/, ''), true);
-    else if (arg.startsWith('--')) {
-      const eq = arg.indexOf('=');
-      if (eq > 0) flags.set(arg.slice(2, eq), arg.slice(eq + 1));
-      else {
-        const value = argv[i + 1];
-        if (value === undefined) fail(`${arg} needs a value`);
-        flags.set(arg.slice(2), value);
-        i++;
-      }
-    } else positional.push(arg);
-  }
-  return { positional, flags };
+/** The command line's words and options; an unknown option, or one without its value, throws with the reason. */
+export function parseCommand(argv: string[]): Args {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      url: { type: 'string' },
+      all: { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+    allowPositionals: true,
+    strict: true,
+  });
+  return { positional: positionals, flags: values };
 }
 
 function fail(message: string): never {
@@ -45,16 +44,11 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-function text(flags: Args['flags'], name: string, fallback: string): string {
-  const value = flags.get(name);
-  return typeof value === 'string' ? value : fallback;
-}
-
 function serve(flags: Args['flags']): void {
-  const portText = text(flags, 'port', process.env.PORT ?? '8787');
+  const portText = flags.port ?? process.env.PORT ?? '8787';
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Not a port: ${portText}`);
-  const host = text(flags, 'host', '127.0.0.1');
+  const host = flags.host ?? '127.0.0.1';
   const skey = process.env.SKEY;
   if (skey !== undefined && !SKEY_PATTERN.test(skey)) fail('SKEY must be 32 lowercase hexadecimal characters.');
   const { server } = createSandbox({ skey, log: (line) => console.log(line) });
@@ -95,8 +89,8 @@ async function admin(url: string): Promise<{ status: number; body: { error?: str
 async function advance(args: Args): Promise<void> {
   const number = args.positional[1];
   if (!number) fail('advance needs a complaint number, such as DUMAS-2026-000123');
-  const base = text(args.flags, 'url', DEFAULT_URL).replace(/\/+$/, '');
-  const { status, body } = await admin(`${base}/__sandbox/advance/${encodeURIComponent(number)}${args.flags.has('all') ? '?all=1' : ''}`);
+  const base = (args.flags.url ?? DEFAULT_URL).replace(/\/+$/, '');
+  const { status, body } = await admin(`${base}/__sandbox/advance/${encodeURIComponent(number)}${args.flags.all ? '?all=1' : ''}`);
   if (body.complaint) console.log(describe(body.complaint));
   if (status !== 200) {
     console.error(body.error ?? `Sandbox answered ${status}`);
@@ -105,22 +99,31 @@ async function advance(args: Args): Promise<void> {
 }
 
 async function reset(args: Args): Promise<void> {
-  const base = text(args.flags, 'url', DEFAULT_URL).replace(/\/+$/, '');
+  const base = (args.flags.url ?? DEFAULT_URL).replace(/\/+$/, '');
   const { status } = await admin(`${base}/__sandbox/reset`);
   if (status !== 200) fail(`Sandbox answered ${status}`);
   console.log('Sandbox reset to its seeded state.');
 }
 
-const args = parseArgs(process.argv.slice(2));
-const command = args.positional[0] ?? 'serve';
-if (args.flags.has('help') || args.flags.has('h')) {
-  console.log(USAGE);
-} else if (command === 'serve') {
-  serve(args.flags);
-} else if (command === 'advance') {
-  await advance(args);
-} else if (command === 'reset') {
-  await reset(args);
-} else {
-  fail(`Unknown command: ${command}`);
+async function main(argv: string[]): Promise<void> {
+  let args: Args;
+  try {
+    args = parseCommand(argv);
+  } catch (e) {
+    fail(e instanceof Error ? e.message : String(e));
+  }
+  const command = args.positional[0] ?? 'serve';
+  if (args.flags.help) {
+    console.log(USAGE);
+  } else if (command === 'serve') {
+    serve(args.flags);
+  } else if (command === 'advance') {
+    await advance(args);
+  } else if (command === 'reset') {
+    await reset(args);
+  } else {
+    fail(`Unknown command: ${command}`);
+  }
 }
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await main(process.argv.slice(2));

@@ -1,8 +1,11 @@
-import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { CapacitorConfig } from '@capacitor/cli';
 import config from '../capacitor.config.ts';
-import { checkNative, fileReader, type ReadFile } from './check-native.ts';
+import { checkNative, fileReader, nativeDrift, type ReadFile } from './check-native.ts';
 
 const checkout = fileReader(resolve(import.meta.dirname, '..'));
 /** The committed tree: a web build left in dist/ by an earlier run is not part of it. */
@@ -28,21 +31,14 @@ function replaceOnce(from: string | RegExp, to: string) {
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const PLIST = 'ios/App/App/Info.plist';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
-const PKG = 'package.json';
 const ACTIVITY = 'android/app/src/main/java/id/example/pengaduan/MainActivity.java';
 const SCENE = 'ios/App/App/SceneDelegate.swift';
 const STYLES = 'android/app/src/main/res/values-v26/styles.xml';
 const PATHS = 'android/app/src/main/res/xml/file_paths.xml';
 
 describe('checkNative', () => {
-  it('passes on the committed native projects and lists the plugins of package.json', () => {
-    const report = checkNative(tree, config);
-    expect(report.problems).toEqual([]);
-    expect(report.plugins.android).toEqual(report.plugins.ios);
-    expect(report.plugins.android).toEqual(
-      expect.arrayContaining(['@capacitor/app', '@capacitor/camera', '@capacitor/network', '@capawesome/capacitor-file-picker']),
-    );
-    expect(report.plugins.android).not.toContain('@capacitor/android');
+  it('passes on the committed native projects', () => {
+    expect(checkNative(tree, config).problems).toEqual([]);
   });
 
   it.each<[string, Record<string, ((text: string) => string) | undefined>, RegExp]>([
@@ -125,24 +121,6 @@ describe('checkNative', () => {
       { [PBXPROJ]: (t) => t.replace(/(\/\* Release \*\/ = \{\s*isa = XCBuildConfiguration;)/g, '$1\n\t\t\tbaseConfigurationReference = 958DCC722DB07C7200EA8C5F /* debug.xcconfig */;') },
       /the Release configuration is based on "\.\.\/debug\.xcconfig", which sets CAPACITOR_DEBUG = true/,
     ],
-    [
-      'plugin installed but not synced',
-      {
-        [PKG]: (t) => t.replace('"dependencies": {', '"dependencies": {\n    "@capacitor/haptics": "^8.0.0",'),
-        'node_modules/@capacitor/haptics/package.json': () => '{"version":"8.0.0","capacitor":{"android":{"src":"android"},"ios":{"src":"ios"}}}',
-      },
-      /capacitor.settings.gradle: lacks the plugin\(s\) @capacitor\/haptics[\s\S]*Package.swift: lacks the plugin\(s\) @capacitor\/haptics/,
-    ],
-    [
-      'plugin removed but still in the projects',
-      { [PKG]: replaceOnce(/\s*"@capacitor\/network": "[^"]+",/, '') },
-      /capacitor.settings.gradle: lists @capacitor\/network[\s\S]*Package.swift: lists @capacitor\/network/,
-    ],
-    [
-      'iOS platform upgraded without a sync',
-      { 'node_modules/@capacitor/ios/package.json': (t) => t.replace(/"version": "[^"]+"/, '"version": "99.0.0"') },
-      /Package.swift: pins capacitor-swift-pm "[\d.]+" but @capacitor\/ios 99.0.0 is installed/,
-    ],
   ])('reports drift: %s', (_name, edits, message) => {
     const problems = checkNative(withEdits(edits), config).problems;
     expect(problems.join('\n')).toMatch(message);
@@ -170,25 +148,78 @@ describe('checkNative', () => {
     expect(checkNative(tree, { ...config, ...override }).problems.join('\n')).toMatch(message);
   });
 
-  it('only warns about a floor without a notice page and about synced copies: an older config, another web build, a build without the service origin', () => {
-    const copy = 'android/app/src/main/assets/capacitor.config.json';
-    const page = (connect: string) => `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src ${connect}" />`;
-    const built = `<title>${config.appName}</title>${page("'self' https://pengaduan.example.id")}`;
-    const read = withEdits({
-      [copy]: () => JSON.stringify({ ...config, appName: 'Lama' }),
-      'ios/App/App/capacitor.config.json': undefined,
-      'dist/index.html': () => built,
-      'android/app/src/main/assets/public/index.html': () => `<title>${config.appName}</title>${page("'self'")}`,
-      'ios/App/App/public/index.html': () => built,
-    });
+  it('only warns about a floor without a notice page and about a web build without the service origin', () => {
+    const page = (connect: string) => `<title>${config.appName}</title><meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src ${connect}" />`;
     // A WebView floor without a page to show below it only warns: Capacitor then writes a log line.
-    const report = checkNative(read, { ...config, android: { ...config.android, minWebViewVersion: 120 }, server: { androidScheme: 'https' } });
+    const older = { ...config, android: { ...config.android, minWebViewVersion: 120 }, server: { androidScheme: 'https' } };
+    const report = checkNative(withEdits({ 'dist/index.html': () => page("'self'") }), older);
     expect(report.problems).toEqual([]);
     expect(report.warnings).toEqual([
       expect.stringContaining('capacitor.config.ts: android.minWebViewVersion is set but server.errorPath is not'),
-      expect.stringContaining(`${copy} is older than capacitor.config.ts`),
-      expect.stringContaining('android/app/src/main/assets/public/index.html differs from dist/index.html'),
-      expect.stringContaining('android/app/src/main/assets/public/index.html was built without VITE_API_ORIGIN'),
+      expect.stringContaining('dist/index.html was built without VITE_API_ORIGIN'),
     ]);
+    expect(checkNative(withEdits({ 'dist/index.html': () => page("'self' https://pengaduan.example.id") }), config).warnings).toEqual([]);
+  });
+});
+
+describe('nativeDrift', () => {
+  let repo = '';
+  afterEach(() => rmSync(repo, { recursive: true, force: true }));
+
+  const write = (path: string, text: string) => {
+    mkdirSync(dirname(join(repo, path)), { recursive: true });
+    writeFileSync(join(repo, path), text);
+  };
+  const git = (args: string[]) => execFileSync('git', args, { cwd: repo, encoding: 'utf8' });
+
+  /** A repository whose last commit holds two native files, an ignored copy folder and a file outside the shells. */
+  function committed(): void {
+    repo = mkdtempSync(join(tmpdir(), 'native-drift-'));
+    git(['init', '-q']);
+    write('android/capacitor.settings.gradle', "include ':capacitor-android'\n");
+    write('ios/App/CapApp-SPM/Package.swift', '// plugins\n');
+    write('android/.gitignore', 'app/src/main/assets/public\n');
+    write('README.md', 'app\n');
+    git(['add', '.']);
+    git(['-c', 'user.name=t', '-c', 'user.email=t@example.id', 'commit', '-qm', 'shells']);
+  }
+
+  it.each<[string, () => void, () => void, string[], string[]]>([
+    [
+      'a sync that writes what is committed, and its ignored copies',
+      () => undefined,
+      () => {
+        write('android/capacitor.settings.gradle', "include ':capacitor-android'\n");
+        write('android/app/src/main/assets/public/index.html', '<p>');
+        write('README.md', 'changed outside the shells\n');
+      },
+      [],
+      [],
+    ],
+    [
+      'a committed file the sync rewrites, and a new file it adds',
+      () => undefined,
+      () => {
+        write('android/capacitor.settings.gradle', "include ':capacitor-android'\n\ninclude ':capacitor-app'\n");
+        write('ios/App/App/config.xml', '<widget/>');
+      },
+      ['android/capacitor.settings.gradle: written by the sync', 'ios/App/App/config.xml: written by the sync'],
+      [],
+    ],
+    [
+      'an edit before the sync that it leaves, and one that it writes over',
+      () => {
+        write('ios/App/CapApp-SPM/Package.swift', '// edited\n');
+        write('android/capacitor.settings.gradle', '// edited\n');
+      },
+      () => write('android/capacitor.settings.gradle', "include ':capacitor-android'\n"),
+      ['ios/App/CapApp-SPM/Package.swift: differs from the last commit (changed before the sync)'],
+      ['android/capacitor.settings.gradle'],
+    ],
+    ['a deleted file', () => undefined, () => rmSync(join(repo, 'ios/App/CapApp-SPM/Package.swift')), ['ios/App/CapApp-SPM/Package.swift: written by the sync'], []],
+  ])('%s', (_name, edit, sync, differ, overwritten) => {
+    committed();
+    edit();
+    expect(nativeDrift(git, repo, sync)).toEqual({ differ, overwritten });
   });
 });

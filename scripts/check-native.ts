@@ -1,15 +1,19 @@
 /**
- * Static check that the committed native shells (android/, ios/) agree with capacitor.config.ts, package.json
- * and the web build, and still carry the settings the app relies on: both portrait orientations and never
- * landscape, one app name on the shells and the web manifest, a cover over the app in the recent-apps view, the
- * navigation bar's theme, no backup of app data, HTTPS only (cleartext to loopback in debug builds only), no
- * WebView debugging in release builds, camera texts on iOS, and the plugin list the CLI would write. Runs on Node
- * without Gradle or Xcode:
+ * Check that the committed native shells (android/, ios/) are what the Capacitor CLI writes, agree with
+ * capacitor.config.ts and the web build, and still carry the settings the app relies on: both portrait
+ * orientations and never landscape, one app name on the shells and the web manifest, a cover over the app in the
+ * recent-apps view, the navigation bar's theme, no backup of app data, HTTPS only (cleartext to loopback in debug
+ * builds only), no WebView debugging in release builds, camera texts on iOS. Runs on Node without Gradle or Xcode:
  *
  *   npm run check:native
  *
- * Problems fail the check; warnings (generated copies that are older than the sources) only print.
+ * It runs `npx cap sync` (offline, Node 22 or newer) on the web build in dist/ (making a sandbox build first when
+ * there is none), which writes the plugin lists and copies the build and the config into the shells, and fails
+ * when anything under android/ or ios/ then differs from the last commit. Then it reads the shells' files.
+ * Problems fail the check; warnings only print.
  */
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -17,6 +21,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { parse as parsePlist, parseOpenStep, type PlistValue } from 'plist';
 import { APP_TITLE } from '../src/utilities/appTitle.ts';
+import { SANDBOX_BUILD_ENV } from './faults/preview.ts';
 
 /** Read access to the repository, relative to its root; `undefined` when the file does not exist. */
 export type ReadFile = (path: string) => string | undefined;
@@ -24,7 +29,6 @@ export type ReadFile = (path: string) => string | undefined;
 export interface Report {
   problems: string[];
   warnings: string[];
-  plugins: { android: string[]; ios: string[] };
 }
 
 /** An XML element: attributes under "@name", its text under "#text", child elements in arrays under their tag. */
@@ -36,20 +40,15 @@ const BUILD_GRADLE = 'android/app/build.gradle';
 const RES = 'android/app/src/main/res';
 const STRINGS = `${RES}/values/strings.xml`;
 const STYLES_V26 = `${RES}/values-v26/styles.xml`;
-const SETTINGS_GRADLE = 'android/capacitor.settings.gradle';
-const CAP_BUILD_GRADLE = 'android/app/capacitor.build.gradle';
 const NSC_MAIN = `${RES}/xml/network_security_config.xml`;
 const NSC_DEBUG = 'android/app/src/debug/res/xml/network_security_config.xml';
 const NSC_RELEASE = 'android/app/src/release/res/xml/network_security_config.xml';
 const IOS_APP = 'ios/App/App';
 const INFO_PLIST = `${IOS_APP}/Info.plist`;
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
-const PACKAGE_SWIFT = 'ios/App/CapApp-SPM/Package.swift';
 const WEB_MANIFEST = 'manifest.webmanifest';
 
-const SYNC_HINT = 'run `npx cap sync` (Node 22+, see docs/native.md) and commit android/ and ios/';
 const ID_HINT = 'see "App id and name" in docs/native.md';
-const COPY_HINT = 'run `npx cap sync` before building the app';
 /** Both portrait orientations, following the sensor (userPortrait also honours the rotation lock). */
 const PORTRAIT_ANDROID = new Set(['sensorPortrait', 'userPortrait']);
 const PORTRAIT_IOS = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
@@ -236,21 +235,6 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
   check(NSC_DEBUG, (text, problem) => checkNetworkConfig(parseXml(text), true, problem));
   check(NSC_RELEASE, (text, problem) => checkNetworkConfig(parseXml(text), false, problem), true);
 
-  const expected = expectedPlugins(read, config, (file, text) => problems.push(`${file}: ${text}`));
-  check(SETTINGS_GRADLE, (settings, problem) => {
-    const listed = [...settings.matchAll(/projectDir\s*=\s*new File\(['"]\.\.\/node_modules\/(.+?)\/[^/'"]+['"]\)/g)]
-      .map((m) => m[1] as string)
-      .filter((id) => id !== '@capacitor/android');
-    if (!settings.includes("include ':capacitor-android'")) problem(`does not include :capacitor-android; ${SYNC_HINT}`);
-    comparePlugins(listed, expected.android, problem);
-    for (const m of settings.matchAll(/include\s+['"]:([\w-]+)['"]/g)) {
-      const name = m[1] as string;
-      if (name !== 'capacitor-android' && !new RegExp(`implementation project\\(':${name}'\\)`).test(read(CAP_BUILD_GRADLE) ?? '')) {
-        problems.push(`${CAP_BUILD_GRADLE}: does not depend on :${name}, which ${SETTINGS_GRADLE} includes; ${SYNC_HINT}`);
-      }
-    }
-  });
-
   // ---- iOS
   check(INFO_PLIST, (text, problem) => {
     const plist = parsePlist(text) as Dict;
@@ -271,39 +255,19 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
     });
   });
   check(PBXPROJ, (text, problem) => checkXcodeProject(parseOpenStep(text) as Dict, appId, read, problem));
-  check(PACKAGE_SWIFT, (packageSwift, problem) => {
-    const listed = [...packageSwift.matchAll(/\.package\(name:\s*"[^"]+",\s*path:\s*"(?:\.\.\/)+node_modules\/([^"]+)"\)/g)].map((m) => m[1] as string);
-    comparePlugins(listed, expected.ios, problem);
-    const pinned = /capacitor-swift-pm\.git",\s*exact:\s*"([^"]+)"/.exec(packageSwift)?.[1];
-    const installed = readVersion(read, '@capacitor/ios');
-    if (installed !== undefined && pinned !== installed) problem(`pins capacitor-swift-pm ${show(pinned)} but @capacitor/ios ${installed} is installed; ${SYNC_HINT}`);
-  });
 
   // ---- What the shells share with other apps, and the devices they claim.
   for (const paths of fileProviderPaths(read(MANIFEST))) check(paths, (text, problem) => checkProviderPaths(parseXml(text), problem));
   check(INFO_PLIST, (text, problem) => checkDeviceCapabilities(parsePlist(text) as Dict, problem), true);
 
-  // ---- Generated copies (ignored by git): stale ones only warn, a sync refreshes them.
-  const builtIndex = read(`${webDir}/index.html`);
-  for (const copy of ['android/app/src/main/assets/capacitor.config.json', `${IOS_APP}/capacitor.config.json`]) {
-    const text = read(copy);
-    if (text !== undefined && !sameJson(text, config)) warnings.push(`${copy} is older than capacitor.config.ts; ${COPY_HINT}`);
-  }
-  for (const copy of ['android/app/src/main/assets/public/index.html', `${IOS_APP}/public/index.html`]) {
-    const text = read(copy);
-    if (text === undefined) continue;
-    if (builtIndex !== undefined && text !== builtIndex) {
-      warnings.push(`${copy} differs from ${webDir}/index.html: the native shell holds another web build; ${COPY_HINT}`);
-    }
-    // The build's content security policy names the service origin; without VITE_API_ORIGIN the shell would post
-    // transactions to its own bundled files.
-    const connect = /connect-src ([^;"]*)/.exec(text)?.[1];
-    if (connect !== undefined && !/\bhttps:\/\/|\bhttp:\/\/(localhost|127\.0\.0\.1)\b/.test(connect)) {
-      warnings.push(`${copy} was built without VITE_API_ORIGIN; a native build must name the service (docs/native.md)`);
-    }
+  // ---- The web build, which a sync copies into both shells: its content security policy names the service
+  // origin; without VITE_API_ORIGIN the shells would post transactions to their own bundled files.
+  const connect = /connect-src ([^;"]*)/.exec(read(`${webDir}/index.html`) ?? '')?.[1];
+  if (connect !== undefined && !/\bhttps:\/\/|\bhttp:\/\/(localhost|127\.0\.0\.1)\b/.test(connect)) {
+    warnings.push(`${webDir}/index.html was built without VITE_API_ORIGIN: fine for the tests, but a native build for release must name the service (docs/native.md)`);
   }
 
-  return { problems, warnings, plugins: expected };
+  return { problems, warnings };
 }
 
 function checkConfig(config: CapacitorConfig, read: ReadFile, problem: (text: string) => void, warn: (text: string) => void): void {
@@ -477,56 +441,6 @@ function checkXcodeProject(pbxproj: Dict, appId: string, read: ReadFile, problem
   }
 }
 
-/** The plugins `npx cap sync` would install, per platform, from package.json and node_modules. */
-function expectedPlugins(
-  read: ReadFile,
-  config: CapacitorConfig,
-  problem: (file: string, text: string) => void,
-): { android: string[]; ios: string[] } {
-  const pkg = JSON.parse(read('package.json') ?? '{}') as { dependencies?: object; devDependencies?: object };
-  const names = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
-  const meta = new Map<string, { android?: unknown; ios?: unknown }>();
-  for (const name of names) {
-    const text = read(`node_modules/${name}/package.json`);
-    if (text === undefined) {
-      if (/capacitor/.test(name)) problem('package.json', `${name} is not installed; run npm ci`);
-      continue;
-    }
-    const capacitor = (JSON.parse(text) as { capacitor?: { android?: unknown; ios?: unknown } }).capacitor;
-    if (capacitor) meta.set(name, capacitor);
-  }
-  const pick = (platform: 'android' | 'ios') => {
-    const include = config[platform]?.includePlugins ?? config.includePlugins;
-    return [...meta.entries()]
-      .filter(([name, m]) => m[platform] !== undefined && (include === undefined || include.includes(name)))
-      .map(([name]) => name)
-      .sort();
-  };
-  return { android: pick('android'), ios: pick('ios') };
-}
-
-function comparePlugins(listed: string[], expected: string[], problem: (text: string) => void): void {
-  const missing = expected.filter((p) => !listed.includes(p));
-  const extra = listed.filter((p) => !expected.includes(p));
-  if (missing.length > 0) problem(`lacks the plugin(s) ${missing.join(', ')} from package.json; ${SYNC_HINT}`);
-  if (extra.length > 0) problem(`lists ${extra.join(', ')}, which package.json does not install as plugins; ${SYNC_HINT}`);
-}
-
-function readVersion(read: ReadFile, name: string): string | undefined {
-  const text = read(`node_modules/${name}/package.json`);
-  return text === undefined ? undefined : (JSON.parse(text) as { version?: string }).version;
-}
-
-/** Compares a synced copy of the config with the config; the iOS copy adds the plugin class list. */
-function sameJson(text: string, value: unknown): boolean {
-  try {
-    const { packageClassList: _classes, ...copy } = JSON.parse(text) as Record<string, unknown>;
-    return JSON.stringify(copy) === JSON.stringify(JSON.parse(JSON.stringify(value)));
-  } catch {
-    return false;
-  }
-}
-
 function show(value: unknown): string {
   return value === undefined ? 'unset' : JSON.stringify(value);
 }
@@ -539,20 +453,86 @@ export function fileReader(root: string): ReadFile {
   };
 }
 
+/** Runs git in the repository and gives its standard output. */
+export type Git = (args: string[]) => string;
+
+export interface Drift {
+  /** Files under android/ and ios/ that differ from the last commit once the sync has run, with what changed them. */
+  differ: string[];
+  /** Files that held an uncommitted edit which the sync wrote over with the committed text. */
+  overwritten: string[];
+}
+
+/**
+ * Runs `sync` and compares android/ and ios/ with the last commit before and after it: changed, deleted and new
+ * files (those git does not ignore).
+ */
+export function nativeDrift(git: Git, root: string, sync: () => void): Drift {
+  const before = nativeChanges(git, root);
+  sync();
+  const after = nativeChanges(git, root);
+  return {
+    differ: [...after.keys()]
+      .sort()
+      .map((path) => `${path}: ${before.get(path) === after.get(path) ? 'differs from the last commit (changed before the sync)' : 'written by the sync'}`),
+    overwritten: [...before.keys()].filter((path) => !after.has(path)).sort(),
+  };
+}
+
+/** The files under android/ and ios/ that differ from the last commit, each with a digest of what it holds now. */
+function nativeChanges(git: Git, root: string): Map<string, string> {
+  const changes = new Map<string, string>();
+  const entries = git(['status', '--porcelain=v1', '-z', '--untracked-files=all', '--', 'android', 'ios']).split('\0');
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i]!;
+    if (entry === '') continue;
+    // A rename or copy in the index is followed by its source path.
+    if (/^[RC]/.test(entry)) i++;
+    const path = entry.slice(3);
+    const full = resolve(root, path);
+    changes.set(path, existsSync(full) ? createHash('sha256').update(readFileSync(full)).digest('hex') : 'deleted');
+  }
+  return changes;
+}
+
+function run(root: string, command: string, args: string[], env: NodeJS.ProcessEnv = process.env): string {
+  const result = spawnSync(command, args, { cwd: root, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed${result.error ? ` (${result.error.message})` : ''}:\n${result.stdout ?? ''}${result.stderr ?? ''}`);
+  }
+  return result.stdout;
+}
+
 async function main(): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
   const { default: config } = (await import(pathToFileURL(join(root, 'capacitor.config.ts')).href)) as { default: CapacitorConfig };
+  const problems: string[] = [];
+  const nodeMajor = Number(process.versions.node.split('.')[0]);
+  if (nodeMajor < 22) {
+    problems.push(`the Capacitor CLI needs Node 22 or newer (this is ${process.version}); \`. scripts/use-node.sh\` fetches the pinned one`);
+  } else {
+    if (!existsSync(join(root, config.webDir ?? 'dist', 'index.html'))) {
+      console.log(`check:native: no web build in ${config.webDir}/, making one for the sandbox`);
+      run(root, 'npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error'], { ...process.env, ...SANDBOX_BUILD_ENV });
+    }
+    const drift = nativeDrift((args) => run(root, 'git', args), root, () => run(root, 'npx', ['cap', 'sync']));
+    if (drift.differ.length > 0) {
+      problems.push(
+        `after \`npx cap sync\` these differ from the last commit; the committed projects must be what the CLI writes ` +
+          `(commit the sync's output, or undo the edit):\n  ${drift.differ.join('\n  ')}`,
+      );
+    }
+    for (const path of drift.overwritten) console.warn(`warning: ${path}: \`npx cap sync\` wrote the committed text over an uncommitted edit`);
+  }
   const report = checkNative(fileReader(root), config);
+  problems.push(...report.problems);
   for (const w of report.warnings) console.warn(`warning: ${w}`);
-  if (report.problems.length > 0) {
-    console.error(`check:native: the native projects do not agree with capacitor.config.ts:\n- ${report.problems.join('\n- ')}`);
+  if (problems.length > 0) {
+    console.error(`check:native: the native projects do not agree with capacitor.config.ts:\n- ${problems.join('\n- ')}`);
     process.exitCode = 1;
     return;
   }
-  console.log(
-    `check:native: android/ and ios/ agree with capacitor.config.ts (${config.appId}, "${config.appName}"; ` +
-      `${report.plugins.android.length} Android and ${report.plugins.ios.length} iOS plugins)`,
-  );
+  console.log(`check:native: android/ and ios/ are as \`npx cap sync\` writes them and agree with capacitor.config.ts (${config.appId}, "${config.appName}")`);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -26,9 +26,7 @@ test('the home page, each tile to its page and back, the notice page\'s words', 
   await expectPicturesShown(page);
   await page.shot('03-home');
   // The production build's offline shell: its worker is active in WebKit too.
-  const worker = await page.browser.executeAsync((done: (state: string) => void) => {
-    void navigator.serviceWorker.ready.then((r) => done(r.active?.state ?? 'none'));
-  });
+  const worker = await page.browser.execute(async () => (await navigator.serviceWorker.ready).active?.state ?? 'none');
   expect(['activating', 'activated']).toContain(worker);
 
   for (const [tile, shows] of [

@@ -342,8 +342,8 @@ export class WebKitPage {
     ).catch(() => undefined);
     // The UI kit's overlays animate inside shadow roots, which the list above may not reach; pictures decode.
     await new Promise((r) => setTimeout(r, 700));
-    await this.browser.executeAsync((done: () => void) => {
-      void Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))).then(() => done());
+    await this.browser.execute(async () => {
+      await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
     });
     await this.browser.saveScreenshot(`${dir}/${name}.png`);
   }

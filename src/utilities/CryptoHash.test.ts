@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asciiJson, base64Routes, CryptoHash, FormatError, urlSafeBase64Js, selectBase64Route } from './CryptoHash';
 

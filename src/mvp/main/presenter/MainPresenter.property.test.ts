@@ -3,7 +3,7 @@
  * Whatever arrives, a transaction resolves, the indicator is closed, and on anything but a well-formed accepted
  * reply the view's state (dialogs, lists, pages) is left as it was and one red notice says the reply failed.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../../network/ApiService';
 import { answer } from '../../../testing/trxServer';
