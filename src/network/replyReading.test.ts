@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { asciiJson, CryptoHash, FormatError } from '../utilities/CryptoHash';
 import { DEV_SKEY } from '../utilities/settingsCheck';
