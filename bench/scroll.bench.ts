@@ -9,6 +9,9 @@
  * Target: frames over 50 ms no more than the static page's plus 2, and no task over 50 ms.
  *
  *   npm run bench -- scroll
+ *   BENCH_LISTS=complaints npm run bench -- scroll    (one list and its static page)
+ *   BENCH_BUILD=dir npm run bench -- scroll           (an existing sandbox build, e.g. of another commit; copied first)
+ * BENCH_ROWS sets the list length, BENCH_CHROME_ARGS the browser's arguments (default --disable-gpu --no-first-run).
  */
 import { cpSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
