@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { TextHolder } from '../../../utilities/TextHolder';
 import { Utils, useScreen, type Screen } from '../../../utilities/Utils';
 import { WidCustom } from '../../../utilities/WidCustom';
@@ -69,12 +69,28 @@ const ROW_ESTIMATE = 40;
 
 function ProsesRows(props: {
   rows: ComplaintRow[];
-  screen: Screen;
   scrollElement: HTMLElement | null;
   onOpen: (index: number) => void;
 }): ReactNode {
   const { rows, onOpen } = props;
-  const rule = new Utils(props.screen).getHeight(0.3);
+  const renderItem = useCallback(
+    (i: number) => {
+      const row = rows[i]!;
+      return (
+        <>
+          {i > 0 && <div className="cek-rule" />}
+          <button type="button" className="cek-row-btn cek-cols" onClick={() => onOpen(i)}>
+            <span className="koravi-text">{row.tanggal}</span>
+            <span className="koravi-text cek-uraian" {...ROW_TIMING}>
+              {row.uraian}
+            </span>
+            <span className="cek-badge koravi-text">{row.status}</span>
+          </button>
+        </>
+      );
+    },
+    [rows, onOpen],
+  );
   return (
     <VirtualList
       count={rows.length}
@@ -82,19 +98,7 @@ function ProsesRows(props: {
       estimateSize={ROW_ESTIMATE}
       label="Daftar pengaduan"
       className="cek-rows"
-      itemStyle={(i) => ({ borderTopWidth: i > 0 ? rule : 0 })}
-      renderItem={(i) => {
-        const row = rows[i]!;
-        return (
-          <button type="button" className="cek-row-btn cek-cols" onClick={() => onOpen(i)}>
-            <span className="koravi-text">{row.tanggal}</span>
-            <span className="koravi-text" style={{ fontWeight: 700 }} {...ROW_TIMING}>
-              {row.uraian}
-            </span>
-            <span className="cek-badge koravi-text">{row.status}</span>
-          </button>
-        );
-      }}
+      renderItem={renderItem}
     />
   );
 }
@@ -108,19 +112,21 @@ export function widProses(
 ): ReactNode {
   const u = new Utils(screen);
   const small = u.getHeight(1.2);
+  // The rules between rows: blocks of 0.3 % of the screen height (a border would be rounded down to whole pixels).
+  const listStyle = { fontSize: small, '--cek-rule': `${u.getHeight(0.3)}px` } as CSSProperties;
   return (
     <section className="koravi-card" aria-label="List Pengaduan">
       <div className="cek-band">
         <div style={{ fontWeight: 700 }}>LIST PENGADUAN</div>
         <div style={{ fontWeight: 700, fontStyle: 'italic', fontSize: small }}>Klik Untuk Lihat Detail</div>
       </div>
-      <div style={{ fontSize: small }}>
+      <div style={listStyle}>
         <div className="cek-cols cek-head" aria-hidden="true">
           <span>{'Tanggal\nPengaduan'}</span>
           <span>Uraian Pengaduan</span>
           <span style={{ textAlign: 'center' }}>Status</span>
         </div>
-        <ProsesRows rows={rows} screen={screen} scrollElement={scrollElement} onOpen={onOpen} />
+        <ProsesRows rows={rows} scrollElement={scrollElement} onOpen={onOpen} />
       </div>
     </section>
   );

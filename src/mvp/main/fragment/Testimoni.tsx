@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Utils, useScreen } from '../../../utilities/Utils';
 import { WidCustom } from '../../../utilities/WidCustom';
 import { useMainController } from '../registry';
@@ -13,33 +13,37 @@ import { VirtualList } from './VirtualList';
 /** A short card's height before it is drawn, gap included; each drawn card is measured. */
 const CARD_ESTIMATE = 92;
 
-const Cards = observer(function Cards(props: {
-  state: TestimoniState;
-  scrollElement: HTMLElement | null;
-  fontSize: number;
-}): ReactNode {
-  const { state, fontSize } = props;
+const Cards = observer(function Cards(props: { state: TestimoniState; scrollElement: HTMLElement | null }): ReactNode {
+  const { state } = props;
+  const items = state.items;
+  // A new list redraws every card; scrolling draws only the cards that come into view.
+  const renderItem = useCallback(
+    (i: number) => {
+      const c = state.card(i);
+      return (
+        <article className="koravi-card">
+          <div className="testi-head">
+            <span className="koravi-text" {...ROW_TIMING}>
+              {c.nama}
+            </span>
+            <span className="koravi-text">{c.tanggal}</span>
+          </div>
+          <p className="testi-isi koravi-text">{c.testimoni}</p>
+        </article>
+      );
+    },
+    // The cards are read through `state`; `items` is the list they come from, so a new list draws them afresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, items],
+  );
   return (
     <VirtualList
-      count={state.items.length}
+      count={items.length}
       scrollElement={props.scrollElement}
       estimateSize={CARD_ESTIMATE}
       label="Daftar testimoni"
       className="testi-list"
-      renderItem={(i) => {
-        const c = state.card(i);
-        return (
-          <article className="koravi-card">
-            <div className="testi-head" style={{ background: WidCustom.linGradient(), fontSize }}>
-              <span className="koravi-text" {...ROW_TIMING}>
-                {c.nama}
-              </span>
-              <span className="koravi-text">{c.tanggal}</span>
-            </div>
-            <p className="testi-isi koravi-text">{c.testimoni}</p>
-          </article>
-        );
-      }}
+      renderItem={renderItem}
     />
   );
 });
@@ -64,8 +68,8 @@ export const Testimoni = observer(function Testimoni(): ReactNode {
             <p style={{ color: '#fff', margin: 0, fontSize: 16 }}>Tidak Ada Testimoni</p>
           </div>
         ) : (
-          <div className="koravi-scroll" ref={setScrollElement}>
-            <Cards state={state} scrollElement={scrollElement} fontSize={u.getWidth(3)} />
+          <div className="koravi-scroll" ref={setScrollElement} style={{ '--testi-head-font': `${u.getWidth(3)}px` } as CSSProperties}>
+            <Cards state={state} scrollElement={scrollElement} />
           </div>
         )}
       </div>

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** Items drawn beyond each edge of the view, so a quick flick rarely shows an empty gap. */
 const OVERSCAN = 6;
@@ -30,6 +30,23 @@ function useOffsetIn(scroller: HTMLElement | null, elRef: RefObject<HTMLElement 
 }
 
 /**
+ * One drawn item. Scrolling redraws the list whenever its range moves, nearly every frame: an item already drawn
+ * is left as it is unless its index, the list's length or the drawing function changed.
+ */
+const Item = memo(function Item(props: {
+  index: number;
+  count: number;
+  measure: (el: HTMLLIElement | null) => void;
+  render: (index: number) => ReactNode;
+}): ReactNode {
+  return (
+    <li ref={props.measure} data-index={props.index} role="listitem" aria-setsize={props.count} aria-posinset={props.index + 1}>
+      {props.render(props.index)}
+    </li>
+  );
+});
+
+/**
  * A long list of which only the items near the view of the page's scroll element are in the page. Each drawn
  * item is measured, so texts of any length wrap and take the height they need. The list keeps its full size
  * for assistive technologies: every item carries its position and the list's length.
@@ -45,10 +62,13 @@ export function VirtualList(props: {
   estimateSize: number;
   label: string;
   className: string;
+  /**
+   * Draws item `index`. Keep the same function while what it draws stays the same (`useCallback`): a new one
+   * redraws every drawn item.
+   */
   renderItem: (index: number) => ReactNode;
-  itemStyle?: (index: number) => CSSProperties | undefined;
 }): ReactNode {
-  const { count, scrollElement, estimateSize, renderItem, itemStyle } = props;
+  const { count, scrollElement, estimateSize, renderItem } = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const scrollMargin = useOffsetIn(scrollElement, boxRef);
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
@@ -57,7 +77,15 @@ export function VirtualList(props: {
     estimateSize: () => estimateSize,
     overscan: OVERSCAN,
     scrollMargin,
+    // Items that scroll into view are drawn in a task of their own rather than inside the scroll event, so no
+    // frame carries both; the overscan covers the frame they may come late.
+    useFlushSync: false,
   });
+  useLayoutEffect(() => {
+    // A text field typed into on an earlier page can leave the engine's caret behind in the document, which it
+    // then places again on every frame while the list scrolls. The list page has no text to keep a caret in.
+    if (scrollElement) window.getSelection()?.removeAllRanges();
+  }, [scrollElement]);
   const items = virtualizer.getVirtualItems();
   const shift = (items[0]?.start ?? scrollMargin) - scrollMargin;
   return (
@@ -70,17 +98,7 @@ export function VirtualList(props: {
         style={{ position: 'absolute', top: shift, left: 0, width: '100%' }}
       >
         {items.map((item) => (
-          <li
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            role="listitem"
-            aria-setsize={count}
-            aria-posinset={item.index + 1}
-            style={itemStyle?.(item.index)}
-          >
-            {renderItem(item.index)}
-          </li>
+          <Item key={item.key} index={item.index} count={count} measure={virtualizer.measureElement} render={renderItem} />
         ))}
       </ul>
     </div>
