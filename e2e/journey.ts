@@ -23,17 +23,15 @@ export const SPLASH_MS = 3000;
 
 const clocked = new WeakSet<Page>();
 
-/**
- * Opens the page with the app's clock under the caller's hand and moves it past the splash's wait at once, so
- * that what follows runs without waiting out those seconds. Time runs on naturally afterwards. Not for what is
- * about the splash or measures durations: those keep real time.
- */
-export async function openPastSplash(page: Page, url = './'): Promise<void> {
-  if (!clocked.has(page)) {
-    await page.clock.install();
-    clocked.add(page);
-  }
-  await page.goto(url);
+/** Puts the page's clock under the caller's hand from its next load on (once per page); time runs on naturally. */
+export async function holdClock(page: Page): Promise<void> {
+  if (clocked.has(page)) return;
+  await page.clock.install();
+  clocked.add(page);
+}
+
+/** On the splash of a page whose clock is held (holdClock): moves the clock past the splash's wait to the guide. */
+export async function skipSplash(page: Page): Promise<void> {
   const lewati = page.getByRole('button', { name: 'LEWATI' });
   // The splash's timer is set once the app has painted, which may come a moment after the page's load event.
   for (let moved = 0; !(await lewati.isVisible()); moved += 500) {
@@ -41,6 +39,17 @@ export async function openPastSplash(page: Page, url = './'): Promise<void> {
     await page.clock.fastForward(moved < SPLASH_MS ? SPLASH_MS : 500);
     await lewati.waitFor({ timeout: 500 }).catch(() => undefined);
   }
+}
+
+/**
+ * Opens the page with its clock held and moves it past the splash's wait at once, so that what follows runs
+ * without waiting out those seconds. Not for what is about the splash or measures durations: those keep real
+ * time.
+ */
+export async function openPastSplash(page: Page, url = './'): Promise<void> {
+  await holdClock(page);
+  await page.goto(url);
+  await skipSplash(page);
 }
 
 /**
