@@ -76,6 +76,11 @@ for (const viewport of [
         await released;
         await route.continue();
       });
+      // The splash's seconds stand still: on a slow machine its wait could run out while the files are held,
+      // and the guide would replace it before its boxes are compared. How long it stands is the first test's.
+      const t0 = new Date('2026-01-05T08:00:00+07:00');
+      await page.clock.install({ time: t0 });
+      await page.clock.pauseAt(new Date(t0.getTime() + 1000));
       await page.goto('./', { waitUntil: 'commit' });
       const splash = page.getByRole('region', { name: 'KORAVI TELUMIR' });
       await expect(splash.getByRole('heading', { name: 'KORAVI TELUMIR' })).toBeVisible();

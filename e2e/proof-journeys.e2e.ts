@@ -198,10 +198,11 @@ test('a notice is announced: it sits in a polite live region', async ({ page }) 
   await page.getByRole('button', { name: 'Kirim', exact: true }).click();
   const toast = page.locator('ion-toast').filter({ hasText: FORM_CHECK.kewarganegaraan });
   await expect(toast).toBeVisible();
-  await expectAccessible(page, 'error notice');
+  // Read at once, while the notice is surely up: a slow accessibility scan may outlast its 3 s.
   const live = await toast.evaluate((el) => {
     const region = el.shadowRoot?.querySelector('[aria-live]') ?? el.closest('[aria-live]') ?? (el.hasAttribute('aria-live') ? el : null);
     return region?.getAttribute('aria-live') ?? null;
   });
   expect(live).toBe('polite');
+  await expectAccessible(page, 'error notice');
 });
