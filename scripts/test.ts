@@ -1,8 +1,8 @@
 /**
- * `npm test`: every check, with the app built once. First, side by side: the type check, lint, the native-shell
- * check, the unit tests and the sandbox builds (the app, the offline-shell tests' next deployment, the fault
- * suite's). Then one sandbox and one server of the built app for the browser tests, and side by side: the
- * Chromium tests (Playwright), the WebKit journeys and the short fault suite. Each step's output is printed
+ * `npm test`: every check, with the app built once. First, side by side: the unit tests and the sandbox builds
+ * (the app, the offline-shell tests' next deployment, the fault suite's). Then one sandbox and one server of the
+ * built app, and side by side: the Chromium tests (Playwright), the WebKit journeys, the short fault suite, the
+ * type check, lint and the native-shell check. Each step's output is printed
  * whole when it ends, then a table of the steps with their times; the exit code is non-zero when any failed.
  *
  * Ports and folders are the browser tests' settings (E2E_APP_PORT, E2E_SANDBOX_PORT, E2E_WEBDRIVER_PORT,
@@ -107,14 +107,18 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 async function main(): Promise<boolean> {
+  // The unit tests' many workers, and the builds, before the browsers start: side by side with them, a busy
+  // machine starves the tests that time things. The type check and lint, one thread each, run with the browsers.
   const builds = BUILDS.map((b) => step(`build: ${b.name} → ${b.outDir}`, buildCommand(b.outDir), baseEnv({ ...SANDBOX_BUILD_ENV, ...b.env })));
+  const unit = step('unit tests', 'npx vitest run');
+  const built = (await Promise.all(builds)).every(Boolean);
+  const unitOk = await unit;
   const checks = [
+    Promise.resolve(unitOk),
     step('typecheck', 'npm run --silent typecheck'),
     step('lint', 'npm run --silent lint'),
     step('native shells', 'npm run --silent check:native'),
-    step('unit tests', 'npx vitest run'),
   ];
-  const built = (await Promise.all(builds)).every(Boolean);
   if (!built) return false;
 
   const sandboxURL = `http://127.0.0.1:${SANDBOX_PORT}`;
