@@ -22,6 +22,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   // The WebKit journeys run over WebDriver under Vitest (vitest.webkit.config.ts).
   testIgnore: 'webkit/**',
+  // A second run beside this one (another E2E_OUT_DIR) keeps its traces apart: each run empties its own folder.
+  outputDir: OUT_DIR === 'dist' ? 'test-results' : `test-results/${OUT_DIR}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   // One retry on CI: a run on a busy machine may miss a timing; a retried test is still reported as flaky.

@@ -4,7 +4,7 @@ import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 
 import { openHome as openHomeAt } from './journey.ts';
 
-export { enterNik, holdClock, openPastSplash, skipSplash, SPLASH_MS, takeSelfie, TINY_PNG, uniqueNik, verify, verifyAndContinue } from './journey.ts';
+export { enterNik, holdClock, holdSplash, openPastSplash, skipSplash, SPLASH_MS, takeSelfie, TINY_PNG, uniqueNik, verify, verifyAndContinue } from './journey.ts';
 
 /** Opens the app and skips the intro to the home menu, the splash's seconds fast-forwarded (journey.openHome). */
 export function openHome(page: Page, url = './'): Promise<void> {

@@ -42,6 +42,18 @@ export async function skipSplash(page: Page): Promise<void> {
 }
 
 /**
+ * Stops the page's clock from its next load on, one second in, so that the splash stays while a test looks at
+ * how it is drawn; `page.clock.resume()` lets time run again. For tests of the splash's looks on a machine too
+ * busy to be sure of its seconds; how long it stands is the intro test's.
+ */
+export async function holdSplash(page: Page): Promise<void> {
+  const t0 = new Date('2026-01-05T08:00:00+07:00');
+  await page.clock.install({ time: t0 });
+  clocked.add(page);
+  await page.clock.pauseAt(new Date(t0.getTime() + 1000));
+}
+
+/**
  * Opens the page with its clock held and moves it past the splash's wait at once, so that what follows runs
  * without waiting out those seconds. Not for what is about the splash or measures durations: those keep real
  * time.
