@@ -20,6 +20,9 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: [...configDefaults.exclude, ...TIMED],
+          // A deadline for a test that hangs, not a measure: the property tests' hundreds of runs take seconds of
+          // CPU, which on a machine shared with builds and browsers may stretch past the default 5 s.
+          testTimeout: 20_000,
         },
       },
       {
