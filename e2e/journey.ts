@@ -155,7 +155,9 @@ export async function pickFirstWaktu(page: Page): Promise<void> {
 export async function attachEvidence(page: Page, evidence: Evidence): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Unggah Foto \/ Dokumen/ }).click();
-  await (await chooser).setFiles(evidence);
+  // Handing over a file of many megabytes crosses the browser's protocol as one message: on a busy machine that
+  // alone may take longer than an action's usual deadline. Nothing is timed here.
+  await (await chooser).setFiles(evidence, { timeout: 15_000 + evidence.buffer.length / 200 });
   await page.getByText(`* ${evidence.name}`).waitFor();
 }
 
