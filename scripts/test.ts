@@ -1,6 +1,6 @@
 /**
- * `npm test`: every check, with the app built once. First, side by side: the unit tests and the sandbox builds
- * (the app, the offline-shell tests' next deployment, the fault suite's). Then one sandbox and one server of the
+ * `npm test`: every check, with the app built once. First the sandbox builds side by side (the app, the
+ * offline-shell tests' next deployment, the fault suite's), then the unit tests. Then one sandbox and one server of the
  * built app, and side by side: the Chromium tests (Playwright), the WebKit journeys followed by the short fault
  * suite's browser half, its Node half, the type check, lint and the native-shell check. Each step's output is printed
  * whole when it ends, then a table of the steps with their times; the exit code is non-zero when any failed.
@@ -107,12 +107,12 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 async function main(): Promise<boolean> {
-  // The unit tests' many workers, and the builds, before the browsers start: side by side with them, a busy
+  // The unit tests' many workers before the browsers start: side by side with them, a busy
   // machine starves the tests that time things. The type check and lint, one thread each, run with the browsers.
+  // The unit tests' own builds take Vite's build lock, which a build of ours running at that moment would hold.
   const builds = BUILDS.map((b) => step(`build: ${b.name} → ${b.outDir}`, buildCommand(b.outDir), baseEnv({ ...SANDBOX_BUILD_ENV, ...b.env })));
-  const unit = step('unit tests', 'npx vitest run');
   const built = (await Promise.all(builds)).every(Boolean);
-  const unitOk = await unit;
+  const unitOk = await step('unit tests', 'npx vitest run');
   const checks = [
     Promise.resolve(unitOk),
     step('typecheck', 'npm run --silent typecheck'),
