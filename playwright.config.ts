@@ -1,7 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { DEV_SKEY } from './src/utilities/settingsCheck.ts';
-import { CONTACT_PHONE } from './e2e/buildSettings.ts';
+import { APP_PORT, buildCommand, OUT_DIR, PREBUILT, SANDBOX_BUILD_ENV, SANDBOX_PORT, SERVED } from './e2e/buildSettings.ts';
 
 function chromium(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -15,16 +14,16 @@ function chromium(): string {
   throw new Error('No Chromium found on PATH; install it or set CHROME_PATH.');
 }
 
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
-const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8787);
-// Another run (a second checkout, a benchmark) may build and serve at the same time: its own folder, no lock.
-const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist';
+// Another run (a second checkout, a benchmark) may build and serve at the same time: its own folder and ports
+// (e2e/buildSettings.ts). Under scripts/test.ts the build is made once and the servers run already.
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   // The WebKit journeys run over WebDriver under Vitest (vitest.webkit.config.ts).
   testIgnore: 'webkit/**',
+  // A second run beside this one (another E2E_OUT_DIR) keeps its traces apart: each run empties its own folder.
+  outputDir: OUT_DIR === 'dist' ? 'test-results' : `test-results/${OUT_DIR}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   // One retry on CI: a run on a busy machine may miss a timing; a retried test is still reported as flaky.
@@ -46,20 +45,21 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [{ name: 'phone-chromium' }],
-  webServer: [
-    {
-      command: `npx tsx sandbox/cli.ts serve --port ${SANDBOX_PORT}`,
-      url: `http://127.0.0.1:${SANDBOX_PORT}/api/ping`,
-      reuseExistingServer: !process.env.CI,
-      stdout: 'ignore',
-    },
-    {
-      command: `npx vite build --mode sandbox --outDir ${OUT_DIR} --emptyOutDir && npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${APP_PORT}`,
-      reuseExistingServer: !process.env.CI,
-      timeout: 180_000,
-      // A production build for the sandbox (its key; every other setting checked as for a deployment).
-      env: { SANDBOX_URL: `http://127.0.0.1:${SANDBOX_PORT}`, VITE_SKEY: DEV_SKEY, VITE_CONTACT_PHONE: CONTACT_PHONE },
-    },
-  ],
+  webServer: SERVED
+    ? []
+    : [
+        {
+          command: `npx tsx sandbox/cli.ts serve --port ${SANDBOX_PORT}`,
+          url: `http://127.0.0.1:${SANDBOX_PORT}/api/ping`,
+          reuseExistingServer: !process.env.CI,
+          stdout: 'ignore',
+        },
+        {
+          command: `${PREBUILT ? '' : `${buildCommand(OUT_DIR)} && `}npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
+          url: `http://127.0.0.1:${APP_PORT}`,
+          reuseExistingServer: !process.env.CI,
+          timeout: 180_000,
+          env: { SANDBOX_URL: `http://127.0.0.1:${SANDBOX_PORT}`, ...SANDBOX_BUILD_ENV },
+        },
+      ],
 });

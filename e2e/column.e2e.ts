@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome } from './helpers';
+import { holdSplash, openHome, skipSplash } from './helpers';
 
 /** Where the app is drawn, and the splash title's size (9 % of the screen's width). */
 function layout(page: Page) {
@@ -19,11 +19,15 @@ test.describe('a window wider than tall', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
   test('draws the app in a centred portrait column whose width every size is taken of', async ({ page }) => {
+    // The splash stays while it is measured, then the clock runs past it.
+    await holdSplash(page);
     await page.goto('./');
     await expect(page.getByRole('heading', { name: 'KORAVI TELUMIR' })).toBeVisible();
     const column = 390 * 0.75;
     expect(await layout(page)).toEqual({ left: (844 - column) / 2, width: column, height: 390, titleSize: expect.closeTo(column * 0.09, 1) });
 
+    await page.clock.resume();
+    await skipSplash(page);
     await page.getByRole('button', { name: 'LEWATI' }).click();
     await expect(page.getByRole('button', { name: 'Buat Pengaduan', exact: true })).toBeVisible();
     const banner = await page.getByRole('img', { name: /Spanduk/ }).boundingBox();

@@ -1,6 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openHome, SANDBOX, uniqueNik, verify } from './helpers.ts';
+import { SandboxStore } from '../sandbox/store.ts';
+import { FORM_CHECK } from '../src/mvp/main/fragment/BuatPengaduanState.ts';
+import { attachEvidence as attach, COMPLAINT_TEXTS, field, FORM_LABELS, fillRequired, openForm as openFormFor, pickWaktu, type FormText } from './form.ts';
+import { SANDBOX, uniqueNik } from './helpers.ts';
 
 const SELFIE = readFileSync(new URL('./fixtures/selfie.png', import.meta.url));
 const PDF = readFileSync(new URL('./fixtures/bukti.pdf', import.meta.url));
@@ -9,59 +12,7 @@ function notice(page: Page, text: string): Locator {
   return page.locator('ion-toast').filter({ hasText: text });
 }
 
-function field(page: Page, name: string): Locator {
-  return page.getByRole('textbox', { name, exact: true });
-}
-
-/** Home → "Buat Pengaduan" → notice page → NIK → selfie → "Verifikasi" → "LANJUTKAN": the form. */
-async function openForm(page: Page, nik: string): Promise<void> {
-  await openHome(page);
-  await verify(page, nik, 'Buat Pengaduan', SELFIE);
-  await expect(page.getByText(/Silahkan lanjutkan untuk buat pengaduan/)).toBeVisible();
-  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
-  await expect(page.getByText('IDENTITAS PENGADU')).toBeVisible();
-  await expect(field(page, 'No. Identitas*')).toHaveValue(nik);
-}
-
-/** Fills every required text field and picks the date and time; the evidence is left to the test. */
-async function fillRequired(page: Page): Promise<void> {
-  await field(page, 'Kewarganegaraan*').fill('WNI');
-  await field(page, 'Telepon*').fill('0812');
-  await pickWaktu(page);
-  await field(page, 'Tempat Kejadian*').fill('Pos jaga');
-  await field(page, 'Nama Terlapor*').fill('Tidak diketahui');
-  await field(page, 'Nama Korban*').fill('Saya');
-  await field(page, 'Bagaimana Terjadi*').fill('Diminta uang.');
-}
-
-/** Picks the first day of the current month and the time the picker opens at; returns both labels. */
-async function pickWaktu(page: Page): Promise<{ tanggal: string; jam: string }> {
-  const { year, month } = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }));
-  await page.getByRole('button', { name: 'Tanggal', exact: true }).click();
-  const datePicker = page.locator('ion-modal.picker-modal ion-datetime');
-  await expect(datePicker.getByText('Pilih Tanggal')).toBeVisible();
-  await datePicker
-    .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]:not(.calendar-day-adjacent-day)`)
-    .click();
-  await datePicker.getByRole('button', { name: 'Pilih' }).click();
-  const tanggal = `${year}-${String(month).padStart(2, '0')}-01`;
-  await expect(page.getByRole('button', { name: tanggal })).toBeVisible();
-
-  await page.getByRole('button', { name: 'Jam', exact: true }).click();
-  const timePicker = page.locator('ion-modal.picker-modal ion-datetime');
-  await expect(timePicker.getByText('Pilih Jam')).toBeVisible();
-  await timePicker.getByRole('button', { name: 'Pilih' }).click();
-  const jam = page.getByRole('group', { name: 'Waktu Kejadian*' }).getByRole('button').nth(1);
-  await expect(jam).toHaveText(/^\d{2}:\d{2}:00$/);
-  return { tanggal, jam: (await jam.textContent()) ?? '' };
-}
-
-async function attach(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /Unggah Foto \/ Dokumen/ }).click();
-  await (await chooser).setFiles(file);
-  await expect(page.getByText(`* ${file.name}`)).toBeVisible();
-}
+const openForm = (page: Page, nik: string) => openFormFor(page, nik, SELFIE);
 
 interface Received {
   payload: Record<string, string> | null;
@@ -77,6 +28,7 @@ test('files a complaint from the home page to its number and back home, texts ar
   const nik = uniqueNik();
   await openForm(page, nik);
 
+  let waktu = { tanggal: '', jam: '' };
   const texts = {
     kewarganegaraan: 'WNI',
     no_hp: '0812 3456 7890',
@@ -85,15 +37,11 @@ test('files a complaint from the home page to its number and back home, texts ar
     nama_pelaku: 'Bripda ‘Anu’',
     nama_korban: 'Dé 😀',
     kronologi_kejadian: 'Saya dimintai uang – “uang rokok” 😀\nlalu ditinggal pergi.',
-  };
-  await field(page, 'Kewarganegaraan*').fill(texts.kewarganegaraan);
-  await field(page, 'Telepon*').fill(texts.no_hp);
-  await field(page, 'E-mail').fill(texts.email);
-  const { tanggal, jam } = await pickWaktu(page);
-  await field(page, 'Tempat Kejadian*').fill(texts.tempat_kejadian);
-  await field(page, 'Nama Terlapor*').fill(texts.nama_pelaku);
-  await field(page, 'Nama Korban*').fill(texts.nama_korban);
-  await field(page, 'Bagaimana Terjadi*').fill(texts.kronologi_kejadian);
+  } satisfies Partial<Record<FormText, string>>;
+  for (const [member, value] of Object.entries(texts) as Array<[FormText, string]>) {
+    if (member === 'tempat_kejadian') waktu = await pickWaktu(page);
+    await field(page, FORM_LABELS[member]).fill(value);
+  }
   await page.getByRole('combobox', { name: 'Jumlah Saksi*' }).selectOption('2');
   await attach(page, { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: PDF });
   await page.getByRole('button', { name: 'Kirim' }).click();
@@ -103,14 +51,23 @@ test('files a complaint from the home page to its number and back home, texts ar
   await expect(number).toHaveText(/\S/);
 
   const [got] = await receivedFor(page, nik);
-  expect(got?.payload).toMatchObject({
-    ...texts,
+  // Every member, the identity's as the service gave them: a member added, renamed or left out shows here.
+  const identity = new SandboxStore(Date.now).identityFor(nik);
+  expect(got?.payload).toEqual({
+    method: '1004',
+    nama_pengadu: identity.nama,
+    umur_pengadu: String(identity.umur),
+    jenis_kelamin: identity.jenis_kelamin,
+    pekerjaan: identity.pekerjaan,
+    agama: identity.agama,
+    alamat: identity.alamat,
     no_identitas: nik,
-    waktu_kejadian: `${tanggal} ${jam}`,
+    tipe_identitas: identity.tipe_identitas,
+    ...texts,
+    waktu_kejadian: `${waktu.tanggal} ${waktu.jam}`,
     pangkat_pelaku: '',
     kesatuan_pelaku: '',
     jumlah_saksi: '2',
-    method: '1004',
   });
   expect(got?.file).toMatchObject({ field: 'lampiran_1', filename: 'bukti.pdf', size: PDF.length });
 
@@ -136,7 +93,7 @@ test('a failed check and a refused complaint each show one notice and keep the f
   await expect(page.getByRole('radio', { name: 'Laki-Laki' })).toBeDisabled();
 
   await page.getByRole('button', { name: 'Kirim' }).click();
-  await expect(notice(page, 'Kewarganegaraan harus diisi')).toBeVisible();
+  await expect(notice(page, FORM_CHECK.kewarganegaraan)).toBeVisible();
 
   await fillRequired(page);
   await attach(page, { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: PDF });
@@ -151,8 +108,8 @@ test('a failed check and a refused complaint each show one notice and keep the f
   );
   await page.getByRole('button', { name: 'Kirim' }).click();
   await expect(notice(page, 'Lampiran tidak dapat dibaca, silahkan unggah ulang')).toBeVisible();
-  await expect(field(page, 'Kewarganegaraan*')).toHaveValue('WNI');
-  await expect(field(page, 'Bagaimana Terjadi*')).toHaveValue('Diminta uang.');
+  await expect(field(page, FORM_LABELS.kewarganegaraan)).toHaveValue(COMPLAINT_TEXTS.kewarganegaraan);
+  await expect(field(page, FORM_LABELS.kronologi_kejadian)).toHaveValue(COMPLAINT_TEXTS.kronologi_kejadian);
   await expect(page.getByText('* bukti.pdf')).toBeVisible();
   expect(await receivedFor(page, nik)).toEqual([]);
 

@@ -2,7 +2,14 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 
-export { enterNik, openHome, takeSelfie, TINY_PNG, uniqueNik, verify, verifyAndContinue } from './journey.ts';
+import { openHome as openHomeAt } from './journey.ts';
+
+export { enterNik, holdClock, holdSplash, openPastSplash, skipSplash, SPLASH_MS, takeSelfie, TINY_PNG, uniqueNik, verify, verifyAndContinue } from './journey.ts';
+
+/** Opens the app and skips the intro to the home menu, the splash's seconds fast-forwarded (journey.openHome). */
+export function openHome(page: Page, url = './'): Promise<void> {
+  return openHomeAt(page, url, { fastSplash: true });
+}
 
 /** The sandbox service the browser tests run against. */
 export const SANDBOX = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8787}`;

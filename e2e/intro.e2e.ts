@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { holdSplash } from './helpers.ts';
 
 const dots = (page: Page) => page.getByRole('img', { name: /^Halaman \d dari 3$/ });
 const lanjut = (page: Page) => page.getByRole('button', { name: /^(LANJUT|SELESAI)$/ });
@@ -59,6 +60,7 @@ for (const viewport of [
     test.use({ viewport, serviceWorkers: 'block' });
 
     test('is drawn in bands of 1 : 4 : 1 of the height, the motto\'s last rule 20 px above the bottom edge', async ({ page }) => {
+      await holdSplash(page);
       await page.goto('./');
       const bands = page.getByRole('region', { name: 'KORAVI TELUMIR' }).locator(':scope > div');
       const heights = await bands.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height / (window.innerHeight / 6)));
@@ -76,6 +78,9 @@ for (const viewport of [
         await released;
         await route.continue();
       });
+      // The splash's seconds stand still: on a slow machine its wait could run out while the files are held,
+      // and the guide would replace it before its boxes are compared. How long it stands is the first test's.
+      await holdSplash(page);
       await page.goto('./', { waitUntil: 'commit' });
       const splash = page.getByRole('region', { name: 'KORAVI TELUMIR' });
       await expect(splash.getByRole('heading', { name: 'KORAVI TELUMIR' })).toBeVisible();

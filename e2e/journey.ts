@@ -18,9 +18,59 @@ export function uniqueNik(): string {
   return `53${String(Date.now()).slice(-10)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
 }
 
-/** Opens the app (the test's base URL unless given) and skips the intro to the home menu. */
-export async function openHome(page: Page, url = './'): Promise<void> {
+/** How long the splash stands before the guide (the app's own figure). */
+export const SPLASH_MS = 3000;
+
+const clocked = new WeakSet<Page>();
+
+/** Puts the page's clock under the caller's hand from its next load on (once per page); time runs on naturally. */
+export async function holdClock(page: Page): Promise<void> {
+  if (clocked.has(page)) return;
+  await page.clock.install();
+  clocked.add(page);
+}
+
+/** On the splash of a page whose clock is held (holdClock): moves the clock past the splash's wait to the guide. */
+export async function skipSplash(page: Page): Promise<void> {
+  const lewati = page.getByRole('button', { name: 'LEWATI' });
+  // The splash's timer is set once the app has painted, which may come a moment after the page's load event.
+  for (let moved = 0; !(await lewati.isVisible()); moved += 500) {
+    if (moved > 30_000) throw new Error('the guide did not follow the splash');
+    await page.clock.fastForward(moved < SPLASH_MS ? SPLASH_MS : 500);
+    await lewati.waitFor({ timeout: 500 }).catch(() => undefined);
+  }
+}
+
+/**
+ * Stops the page's clock from its next load on, one second in, so that the splash stays while a test looks at
+ * how it is drawn; `page.clock.resume()` lets time run again. For tests of the splash's looks on a machine too
+ * busy to be sure of its seconds; how long it stands is the intro test's.
+ */
+export async function holdSplash(page: Page): Promise<void> {
+  const t0 = new Date('2026-01-05T08:00:00+07:00');
+  await page.clock.install({ time: t0 });
+  clocked.add(page);
+  await page.clock.pauseAt(new Date(t0.getTime() + 1000));
+}
+
+/**
+ * Opens the page with its clock held and moves it past the splash's wait at once, so that what follows runs
+ * without waiting out those seconds. Not for what is about the splash or measures durations: those keep real
+ * time.
+ */
+export async function openPastSplash(page: Page, url = './'): Promise<void> {
+  await holdClock(page);
   await page.goto(url);
+  await skipSplash(page);
+}
+
+/**
+ * Opens the app (the test's base URL unless given) and skips the intro to the home menu. `fastSplash` moves the
+ * clock past the splash (see openPastSplash); by default the splash takes its real time.
+ */
+export async function openHome(page: Page, url = './', opts: { fastSplash?: boolean } = {}): Promise<void> {
+  if (opts.fastSplash) await openPastSplash(page, url);
+  else await page.goto(url);
   await page.getByRole('button', { name: 'LEWATI' }).click();
   await page.getByRole('button', { name: 'Buat Pengaduan' }).waitFor();
 }
@@ -54,23 +104,76 @@ export async function verifyAndContinue(page: Page, nik: string, menu: Complaint
   await page.getByRole('button', { name: 'LANJUTKAN' }).click();
 }
 
-/** On the complaint form: every required field, the date and time (the pickers' first values) and the evidence. */
-export async function fillComplaint(page: Page, evidence: { name: string; buffer: Buffer; mimeType: string }): Promise<void> {
-  await page.getByRole('textbox', { name: 'Kewarganegaraan*' }).fill('WNI');
-  await page.getByRole('textbox', { name: 'Telepon*' }).fill('081234567890');
+/** The complaint form's text fields by the member of the payload each one fills, with its label on screen. */
+export const FORM_LABELS = {
+  kewarganegaraan: 'Kewarganegaraan*',
+  no_hp: 'Telepon*',
+  email: 'E-mail',
+  tempat_kejadian: 'Tempat Kejadian*',
+  nama_pelaku: 'Nama Terlapor*',
+  pangkat_pelaku: 'Pangkat',
+  kesatuan_pelaku: 'Kesatuan',
+  nama_korban: 'Nama Korban*',
+  kronologi_kejadian: 'Bagaimana Terjadi*',
+} as const;
+
+export type FormText = keyof typeof FORM_LABELS;
+
+/** What fillComplaint types into the required text fields. */
+export const COMPLAINT_TEXTS = {
+  kewarganegaraan: 'WNI',
+  no_hp: '081234567890',
+  tempat_kejadian: 'Pos jaga Jalan Merdeka',
+  nama_pelaku: 'Tidak diketahui',
+  nama_korban: 'Siti Rahmawati',
+  kronologi_kejadian: 'Petugas meminta uang di pos jaga.',
+} as const satisfies Partial<Record<FormText, string>>;
+
+/** An evidence file as a file chooser takes it. */
+export interface Evidence {
+  name: string;
+  buffer: Buffer;
+  mimeType: string;
+}
+
+/** On the complaint form: the text field of this label. */
+export function formField(page: Page, name: string) {
+  return page.getByRole('textbox', { name, exact: true });
+}
+
+/** On the complaint form: the date and the time as the pickers open (today, the time of opening). */
+export async function pickFirstWaktu(page: Page): Promise<void> {
   const waktu = page.getByRole('group', { name: 'Waktu Kejadian*' }).getByRole('button');
-  await waktu.first().click();
-  await page.getByRole('button', { name: 'Pilih' }).click();
-  await page.locator('ion-modal.picker-modal').waitFor({ state: 'hidden' });
-  await waktu.last().click();
-  await page.getByRole('button', { name: 'Pilih' }).click();
-  await page.locator('ion-modal.picker-modal').waitFor({ state: 'hidden' });
-  await page.getByRole('textbox', { name: 'Tempat Kejadian*' }).fill('Pos jaga Jalan Merdeka');
-  await page.getByRole('textbox', { name: 'Nama Terlapor*' }).fill('Tidak diketahui');
-  await page.getByRole('textbox', { name: 'Nama Korban*' }).fill('Siti Rahmawati');
-  await page.getByRole('textbox', { name: 'Bagaimana Terjadi*' }).fill('Petugas meminta uang di pos jaga.');
+  for (const half of [waktu.first(), waktu.last()]) {
+    await half.click();
+    await page.getByRole('button', { name: 'Pilih' }).click();
+    await page.locator('ion-modal.picker-modal').waitFor({ state: 'hidden' });
+  }
+}
+
+/** On the complaint form: taps the evidence button and hands its file chooser this file. */
+export async function attachEvidence(page: Page, evidence: Evidence): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Unggah Foto \/ Dokumen/ }).click();
-  await (await chooser).setFiles(evidence);
+  // Handing over a file of many megabytes crosses the browser's protocol as one message: on a busy machine that
+  // alone may take longer than an action's usual deadline. Nothing is timed here.
+  await (await chooser).setFiles(evidence, { timeout: 15_000 + evidence.buffer.length / 200 });
   await page.getByText(`* ${evidence.name}`).waitFor();
+}
+
+/**
+ * On the complaint form: every required field (COMPLAINT_TEXTS, with `texts` on top), the date and time (the
+ * pickers' first values unless `pickWaktu` is given) and the evidence (none when null).
+ */
+export async function fillComplaint(
+  page: Page,
+  evidence: Evidence | null,
+  opts: { texts?: Partial<Record<FormText, string>>; pickWaktu?: (page: Page) => Promise<unknown> } = {},
+): Promise<void> {
+  const texts: Partial<Record<FormText, string>> = { ...COMPLAINT_TEXTS, ...opts.texts };
+  for (const [member, value] of Object.entries(texts) as Array<[FormText, string]>) {
+    if (member === 'tempat_kejadian') await (opts.pickWaktu ?? pickFirstWaktu)(page);
+    await formField(page, FORM_LABELS[member]).fill(value);
+  }
+  if (evidence) await attachEvidence(page, evidence);
 }

@@ -80,7 +80,7 @@ async function contrast(el: Locator): Promise<number> {
 }
 
 /** Home → "Buat Pengaduan" → NIK → selfie → "Verifikasi" → "LANJUTKAN": the complaint form. */
-async function openForm(page: Page): Promise<void> {
+async function openFormOfSiti(page: Page): Promise<void> {
   await answerService(page, { '1003': { data: makeIdentity() } });
   await openHome(page);
   await verifyAndContinue(page, '3273010101010001');
@@ -157,14 +157,14 @@ for (const screen of SCREENS) {
     });
 
     test('the form\'s account box is 9 % of the screen high and shows 3 lines', async ({ page }) => {
-      await openForm(page);
+      await openFormOfSiti(page);
       const { height, visible } = await textBoxLines(page.getByRole('textbox', { name: 'Bagaimana Terjadi*' }));
       expect(height).toBeCloseTo(screen.height * 0.09, 0);
       expect(visible).toBeCloseTo(3, 1);
     });
 
     test('a long evidence name without blanks wraps and starts on the line of its "* "', async ({ page }) => {
-      await openForm(page);
+      await openFormOfSiti(page);
       const name = `BUKTI_${'kejadian'.repeat(12)}.jpg`;
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: /Unggah Foto \/ Dokumen/ }).click();
@@ -190,7 +190,7 @@ for (const screen of SCREENS) {
     });
 
     test('the date and time pickers show their title and buttons as written', async ({ page }) => {
-      await openForm(page);
+      await openFormOfSiti(page);
       const drawnText = (l: Locator) => l.evaluate((el) => (el as HTMLElement).innerText.trim());
       for (const [opener, title] of [
         ['Tanggal', 'Pilih Tanggal'],

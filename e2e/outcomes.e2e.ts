@@ -7,47 +7,13 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { makeTestimonial } from '../src/testing/fixtures.ts';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
-import { enterNik, loadingIndicator, methodOf, notice, openHome, receivedFor, takeSelfie, TINY_PNG, uniqueNik, verifyAndContinue } from './helpers.ts';
+import { expectFormIntact, fillForm, openForm } from './form.ts';
+import { enterNik, loadingIndicator, methodOf, notice, openHome, receivedFor, takeSelfie, uniqueNik } from './helpers.ts';
 
 const MSG_OFFLINE = 'Tidak ada koneksi internet. Periksa koneksi Anda lalu coba lagi.';
 const MSG_UNSURE = 'Pengaduan belum dapat dipastikan terkirim. Periksa melalui Cek Pengaduan sebelum mengirim ulang.';
 const MSG_NO_SERVICE = 'Tidak dapat terhubung ke layanan. Silakan coba lagi.';
 const MSG_REFUSED = 'Permintaan tidak dapat diproses. Silakan coba lagi.';
-
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-
-/** Verified, on the complaint form. */
-async function openForm(page: Page, nik: string): Promise<void> {
-  await openHome(page);
-  await verifyAndContinue(page, nik);
-  await expect(page.getByText('IDENTITAS PENGADU')).toBeVisible();
-}
-
-/** Every required field, the pickers' first values, and a small evidence file. */
-async function fillForm(page: Page): Promise<void> {
-  await field(page, 'Kewarganegaraan*').fill('WNI');
-  await field(page, 'Telepon*').fill('0812');
-  const waktu = page.getByRole('group', { name: 'Waktu Kejadian*' }).getByRole('button');
-  for (const half of [waktu.first(), waktu.last()]) {
-    await half.click();
-    await page.getByRole('button', { name: 'Pilih' }).click();
-    await page.locator('ion-modal.picker-modal').waitFor({ state: 'hidden' });
-  }
-  await field(page, 'Tempat Kejadian*').fill('Pos jaga');
-  await field(page, 'Nama Terlapor*').fill('Tidak diketahui');
-  await field(page, 'Nama Korban*').fill('Saya');
-  await field(page, 'Bagaimana Terjadi*').fill('Diminta uang.');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /Unggah Foto \/ Dokumen/ }).click();
-  await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: TINY_PNG });
-  await expect(page.getByText('* bukti.png')).toBeVisible();
-}
-
-async function expectFormIntact(page: Page): Promise<void> {
-  await expect(field(page, 'Kewarganegaraan*')).toHaveValue('WNI');
-  await expect(field(page, 'Bagaimana Terjadi*')).toHaveValue('Diminta uang.');
-  await expect(page.getByText('* bukti.png')).toBeVisible();
-}
 
 const kirim = (page: Page) => page.getByRole('button', { name: 'Kirim', exact: true });
 

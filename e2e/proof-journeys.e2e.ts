@@ -6,6 +6,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { FORM_CHECK } from '../src/mvp/main/fragment/BuatPengaduanState.ts';
 import { fillComplaint } from './journey.ts';
 import { openHome, SANDBOX, takeSelfie, TINY_PNG, uniqueNik } from './helpers.ts';
 
@@ -195,12 +196,13 @@ test('a notice is announced: it sits in a polite live region', async ({ page }) 
   await openHome(page);
   await verifyNik(page, 'Buat Pengaduan', uniqueNik(), false);
   await page.getByRole('button', { name: 'Kirim', exact: true }).click();
-  const toast = page.locator('ion-toast').filter({ hasText: 'Kewarganegaraan harus diisi' });
+  const toast = page.locator('ion-toast').filter({ hasText: FORM_CHECK.kewarganegaraan });
   await expect(toast).toBeVisible();
-  await expectAccessible(page, 'error notice');
+  // Read at once, while the notice is surely up: a slow accessibility scan may outlast its 3 s.
   const live = await toast.evaluate((el) => {
     const region = el.shadowRoot?.querySelector('[aria-live]') ?? el.closest('[aria-live]') ?? (el.hasAttribute('aria-live') ? el : null);
     return region?.getAttribute('aria-live') ?? null;
   });
   expect(live).toBe('polite');
+  await expectAccessible(page, 'error notice');
 });

@@ -4,31 +4,10 @@
  */
 import { CryptoHash, FormatError } from '../src/utilities/CryptoHash.ts';
 import { isObject } from '../src/model/json.ts';
-import { COMPLAINT_MEMBERS, TESTIMONIAL_PAYLOAD_MEMBERS } from '../src/model/records.ts';
+import { isMethod, METHODS, PAYLOADS, type Method } from './contract.ts';
 import type { Part, Parts } from './multipart.ts';
 
-export const METHODS = {
-  VERIFIKASINIK: '1003',
-  PENGADUAN: '1004',
-  CEKPENGADUAN: '1005',
-  TESTIMONI: '1006',
-  LISTTESTIMONI: '1007',
-} as const;
-
-interface MethodRule {
-  /** Payload members besides "method"; all must be JSON strings. */
-  members: readonly string[];
-  /** Field name of the one file part the method carries, if any. */
-  file?: string;
-}
-
-export const RULES: Record<string, MethodRule> = {
-  [METHODS.VERIFIKASINIK]: { members: ['no_identitas'], file: 'foto' },
-  [METHODS.PENGADUAN]: { members: COMPLAINT_MEMBERS, file: 'lampiran_1' },
-  [METHODS.CEKPENGADUAN]: { members: ['no_identitas'] },
-  [METHODS.TESTIMONI]: { members: TESTIMONIAL_PAYLOAD_MEMBERS },
-  [METHODS.LISTTESTIMONI]: { members: [] },
-};
+export { METHODS };
 
 export const WINDOW_SECONDS = 300;
 
@@ -42,7 +21,8 @@ export interface ReceivedFile {
 }
 
 export type Checked =
-  | { ok: true; method: string; payload: Record<string, string>; file: ReceivedFile | null }
+  /** The payload as sent: a member the client left out is not filled in here. */
+  | { ok: true; method: Method; payload: Record<string, string>; file: ReceivedFile | null }
   | { ok: false; description: string; method: string | null; payload: unknown; file: ReceivedFile | null };
 
 const q = (text: string): string => `"${text}"`;
@@ -83,19 +63,21 @@ function unpack(packed: string, method: string, skey: string, now: () => number)
   return { json };
 }
 
-function checkPayload(method: string, value: unknown): string | undefined {
+/** Why a payload is refused under the contract, or undefined when it is taken. */
+export function checkPayload(method: Method, value: unknown): string | undefined {
   if (!isObject(value)) return 'Data harus berupa objek JSON';
   if (!('method' in value)) return 'Anggota wajib tidak ada: method';
   if (value.method !== method) {
     return `Anggota "method" (${JSON.stringify(value.method)}) tidak sama dengan bagian "method" (${q(method)})`;
   }
-  const rule = RULES[method]!;
-  const expected = new Set<string>(['method', ...rule.members]);
-  const missing = rule.members.filter((m) => !(m in value));
+  const rule = PAYLOADS[method];
+  const members = [...rule.required, ...rule.optional];
+  const expected = new Set<string>(['method', ...members]);
+  const missing = rule.required.filter((m) => !(m in value));
   if (missing.length > 0) return `Anggota wajib tidak ada: ${missing.join(', ')}`;
   const extra = Object.keys(value).filter((k) => !expected.has(k));
   if (extra.length > 0) return `Anggota tidak dikenal: ${extra.join(', ')}`;
-  const notText = rule.members.filter((m) => typeof value[m] !== 'string');
+  const notText = members.filter((m) => m in value && typeof value[m] !== 'string');
   if (notText.length > 0) return `Anggota harus berupa teks (string JSON): ${notText.join(', ')}`;
   return undefined;
 }
@@ -114,8 +96,8 @@ export function checkRequest({ parts, overflow }: Parts, skey: string, now: () =
   if (first.name !== 'method') return fail(`Bagian pertama harus "method", diterima ${describePart(first)}`);
   if (first.kind !== 'field') return fail('Bagian "method" harus berupa teks, bukan berkas');
   const method = first.value;
-  const rule = RULES[method];
-  if (!rule) return fail(`Kode metode ${q(method)} tidak dikenal; yang berlaku: ${Object.keys(RULES).join(', ')}`);
+  if (!isMethod(method)) return fail(`Kode metode ${q(method)} tidak dikenal; yang berlaku: ${Object.keys(PAYLOADS).join(', ')}`);
+  const rule = PAYLOADS[method];
   if (!second) return fail('Bagian kedua "data" tidak ada', method);
   if (second.name !== 'data') return fail(`Bagian kedua harus "data", diterima ${describePart(second)}`, method);
   if (second.kind !== 'field') return fail('Bagian "data" harus berupa teks, bukan berkas', method);

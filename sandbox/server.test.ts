@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
-import { COMPLAINT_MEMBERS } from '../src/model/records.ts';
+import { COMPLAINT_OPTIONAL, COMPLAINT_REQUIRED } from './contract.ts';
 import { createSandbox, OVERSIZE_BYTES, SCENARIO, SLOW_MS, type Sandbox } from './server.ts';
 
 // 2026-06-05 14:07:00 in Western Indonesian Time.
@@ -77,7 +77,7 @@ const trx = (method: string, payload: object, file?: { field: string; name?: str
 
 function complaintPayload(overrides: Record<string, string> = {}): Record<string, string> {
   const p: Record<string, string> = {};
-  for (const m of COMPLAINT_MEMBERS) p[m] = `isi ${m}`;
+  for (const m of [...COMPLAINT_REQUIRED, ...COMPLAINT_OPTIONAL]) p[m] = `isi ${m}`;
   return {
     ...p,
     no_identitas: BUDI,

@@ -6,9 +6,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 import { WEB_HEADERS } from '../src/utilities/webHeaders.ts';
+import { withOptionals, type ComplaintIn } from './contract.ts';
 import { MultipartError, readParts } from './multipart.ts';
 import { checkRequest, METHODS, type ReceivedFile } from './protocol.ts';
-import type { ComplaintPayload } from '../src/model/records.ts';
 import { SandboxStore, type Complaint } from './store.ts';
 
 /** Identity numbers that make the service misbehave in one fixed way, for tests of failure paths. */
@@ -106,8 +106,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
         return ok(store.identityFor(nik));
       }
       case METHODS.PENGADUAN: {
-        // The rule for this method has checked that every member of the payload is there, as text.
-        const complaint = store.file(payload as ComplaintPayload);
+        // The contract has checked every member there is text and every required one there; the rest are "".
+        const complaint = store.file(withOptionals(METHODS.PENGADUAN, payload) as ComplaintIn);
         return ok({ no_pengaduan: complaint.no_pengaduan });
       }
       case METHODS.CEKPENGADUAN:

@@ -3,14 +3,7 @@
  * Everything is rebuilt from the seeds by `reset()`; times come from the injected clock and are written in
  * Western Indonesian Time (UTC+7), whatever the machine's own zone.
  */
-import type { JsonObject } from '../src/model/json.ts';
-import type {
-  ComplaintPayload,
-  ComplaintRecord,
-  Testimonial as ListedTestimonial,
-  TestimonialPayload,
-  Step,
-} from '../src/model/records.ts';
+import type { ComplaintIn, ComplaintOut, IdentityOut, StepOut as Step, TestimonialIn, TestimonialOut } from './contract.ts';
 
 export const STEP_NAMES = ['Pengaduan diterima', 'Verifikasi berkas', 'Penyelidikan', 'Sidang disiplin', 'Selesai'] as const;
 
@@ -23,16 +16,16 @@ const STEP_NOTES: Record<string, string> = {
 };
 
 /** A complaint as kept here: a complaint record with the incident members it was filed with. */
-export type Complaint = ComplaintRecord &
-  Pick<ComplaintPayload, 'waktu_kejadian' | 'tempat_kejadian' | 'nama_pelaku' | 'pangkat_pelaku' | 'kesatuan_pelaku' | 'nama_korban' | 'jumlah_saksi'>;
+export type Complaint = ComplaintOut &
+  Pick<ComplaintIn, 'waktu_kejadian' | 'tempat_kejadian' | 'nama_pelaku' | 'pangkat_pelaku' | 'kesatuan_pelaku' | 'nama_korban' | 'jumlah_saksi'>;
 
 /** A testimonial as kept here: as sent, with the time it was made. */
-export type Testimonial = TestimonialPayload & Pick<ListedTestimonial, 'tanggal_buat'>;
+export type Testimonial = TestimonialIn & Pick<TestimonialOut, 'tanggal_buat'>;
 
 export const SITI_NIK = '3273010101010001';
 export const BUDI_NIK = '3273010101010002';
 
-const SEEDED_IDENTITIES: Record<string, JsonObject> = {
+const SEEDED_IDENTITIES: Record<string, IdentityOut> = {
   [SITI_NIK]: {
     nama: 'Siti Rahmawati',
     umur: 34,
@@ -186,7 +179,7 @@ export class SandboxStore {
   }
 
   /** The identity record of a NIK: a seeded one, or one generated from the NIK's digits. */
-  identityFor(nik: string): JsonObject {
+  identityFor(nik: string): IdentityOut {
     const seeded = SEEDED_IDENTITIES[nik];
     if (seeded) return { ...seeded };
     let h = 0;
@@ -205,7 +198,7 @@ export class SandboxStore {
   }
 
   /** Files a complaint from a checked complaint payload; its first step is reached at once. */
-  file(payload: ComplaintPayload): Complaint {
+  file(payload: ComplaintIn): Complaint {
     const now = this.now();
     const steps = pendingSteps();
     reach(steps[0]!, now);

@@ -1,11 +1,15 @@
 // `npm start`: the sandbox service and the Vite dev server together (Vite proxies /api to the sandbox).
 // Prints the app's URL once both answer; Ctrl-C, or either process ending, stops both.
+// Ports: E2E_SANDBOX_PORT (the sandbox, default 8787, the name the browser tests use) and E2E_DEV_PORT (the dev
+// server, default 5173). A port already taken stops the start with a message naming its setting.
 /* global process, console, fetch, setTimeout */
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 
-const SANDBOX_PORT = Number(process.env.SANDBOX_PORT ?? 8787);
+const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8787);
+const DEV_PORT = Number(process.env.E2E_DEV_PORT ?? 5173);
 const SANDBOX_URL = `http://127.0.0.1:${SANDBOX_PORT}`;
-const APP_URL = 'http://127.0.0.1:5173/';
+const APP_URL = `http://127.0.0.1:${DEV_PORT}/`;
 
 const children = [];
 let stopping = false;
@@ -83,19 +87,25 @@ async function waitFor(url, timeoutMs) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-async function answers(url) {
-  try {
-    await fetch(url);
-    return true;
-  } catch {
-    return false;
-  }
+/** Whether nothing listens on the port yet (on loopback, where both servers listen). */
+function free(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
 }
 
-// A sandbox that already runs on the port (another terminal, the browser tests) is used as it is.
-if (await answers(`${SANDBOX_URL}/api/ping`)) console.log(`Using the sandbox service already running at ${SANDBOX_URL}/.`);
-else run('sandbox', ['tsx', 'sandbox/cli.ts', 'serve', '--port', String(SANDBOX_PORT)]);
-run('vite', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], { SANDBOX_URL });
+const taken = [];
+for (const [setting, port] of [['E2E_SANDBOX_PORT', SANDBOX_PORT], ['E2E_DEV_PORT', DEV_PORT]]) {
+  if (!(await free(port))) taken.push(`Port ${port} is taken (${setting}): stop what listens there or set ${setting} to a free port.`);
+}
+if (taken.length > 0) {
+  console.error(taken.join('\n'));
+  process.exit(1);
+}
+run('sandbox', ['tsx', 'sandbox/cli.ts', 'serve', '--port', String(SANDBOX_PORT)]);
+run('vite', ['vite', '--host', '127.0.0.1', '--port', String(DEV_PORT), '--strictPort'], { SANDBOX_URL });
 
 const up = (await waitFor(`${SANDBOX_URL}/api/ping`, 60_000)) && (await waitFor(APP_URL, 60_000));
 if (up) console.log(`\nThe app runs at ${APP_URL} (sandbox service at ${SANDBOX_URL}/). Ctrl-C stops both.\n`);

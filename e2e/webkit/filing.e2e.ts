@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { SandboxStore } from '../../sandbox/store.ts';
+import { FORM_CHECK } from '../../src/mvp/main/fragment/BuatPengaduanState.ts';
 import { expect, openHome, receivedFor, test, uniqueNik, verify, type WebKitPage } from './page.ts';
 
 const PDF = Uint8Array.from(readFileSync(new URL('../fixtures/bukti.pdf', import.meta.url)));
@@ -47,7 +49,7 @@ test('files a complaint with evidence from the home page to its number and back 
   }
   await page.shot('06-complaint-form');
   await page.click({ role: 'button', name: 'Kirim' });
-  await page.expectVisible({ text: 'Kewarganegaraan harus diisi', within: 'ion-toast' });
+  await page.expectVisible({ text: FORM_CHECK.kewarganegaraan, within: 'ion-toast' });
 
   const texts = {
     kewarganegaraan: 'WNI',
@@ -88,7 +90,17 @@ test('files a complaint with evidence from the home page to its number and back 
   await page.shot('07-complaint-filed');
 
   const [got] = await receivedFor('1004', nik);
-  expect(got?.payload).toMatchObject({
+  // Every member, the identity's as the service gave them.
+  const identity = new SandboxStore(Date.now).identityFor(nik);
+  expect(got?.payload).toEqual({
+    method: '1004',
+    nama_pengadu: identity.nama,
+    umur_pengadu: String(identity.umur),
+    jenis_kelamin: identity.jenis_kelamin,
+    pekerjaan: identity.pekerjaan,
+    agama: identity.agama,
+    alamat: identity.alamat,
+    tipe_identitas: identity.tipe_identitas,
     ...texts,
     kronologi_kejadian: kronologi,
     no_identitas: nik,
@@ -96,7 +108,6 @@ test('files a complaint with evidence from the home page to its number and back 
     pangkat_pelaku: '',
     kesatuan_pelaku: '',
     jumlah_saksi: '2',
-    method: '1004',
   });
   expect(got?.file).toMatchObject({ field: 'lampiran_1', filename: 'bukti.pdf', size: PDF.length });
 

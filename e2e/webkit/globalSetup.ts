@@ -2,6 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import playwright from '../../playwright.config.ts';
+import { CONTACT_PHONE, SANDBOX_PORT } from '../buildSettings.ts';
 import type { WebKitRun } from './page.ts';
 
 const MINIBROWSER = process.env.WEBKIT_MINIBROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
@@ -118,10 +119,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
     const run: WebKitRun = {
       baseURL: String(playwright.use?.baseURL),
-      sandboxURL: `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8787}`,
+      sandboxURL: `http://127.0.0.1:${SANDBOX_PORT}`,
       driverPorts,
       miniBrowser: MINIBROWSER,
-      contactPhone: servers.map((s) => s.env?.VITE_CONTACT_PHONE).find((v) => v !== undefined) ?? process.env.VITE_CONTACT_PHONE ?? '',
+      contactPhone: CONTACT_PHONE,
     };
     project.provide('webkit', run);
   } catch (err) {

@@ -353,32 +353,61 @@ export class WebKitPage {
   }
 }
 
-/** A new MiniBrowser session on this worker's own driver, its window at 390x844. */
+/** How long opening a session may take: well inside a test's time, so that a stuck driver fails the fixture itself. */
+const SESSION_DEADLINE_MS = 30_000;
+
+/**
+ * A new MiniBrowser session on this worker's own driver, its window at 390x844. Opening has a deadline of its
+ * own: should the driver not answer in time, this fails (and a session that opens late is closed), so that the
+ * test fails with the reason and its retry opens a session afresh, instead of the test timing out while its
+ * fixture still waits.
+ */
 export async function openPage(): Promise<WebKitPage> {
   const run = inject('webkit');
   const worker = Number(process.env.VITEST_POOL_ID ?? 1);
   const port = run.driverPorts[(worker - 1) % run.driverPorts.length]!;
-  const browser = await remote({
-    hostname: '127.0.0.1',
-    port,
-    path: '/',
-    logLevel: 'silent',
-    connectionRetryCount: 1,
-    capabilities: {
-      'webkitgtk:browserOptions': {
-        binary: run.miniBrowser,
-        // Full screen: no browser toolbar, so the page gets the whole window; the time zone is the service's.
-        args: ['--automation', '--full-screen', '--time-zone=Asia/Jakarta'],
-      },
-    } as WebdriverIO.Capabilities,
+  const opening = (async () => {
+    const browser = await remote({
+      hostname: '127.0.0.1',
+      port,
+      path: '/',
+      logLevel: 'silent',
+      connectionRetryCount: 1,
+      capabilities: {
+        'webkitgtk:browserOptions': {
+          binary: run.miniBrowser,
+          // Full screen: no browser toolbar, so the page gets the whole window; the time zone is the service's.
+          args: ['--automation', '--full-screen', '--time-zone=Asia/Jakarta'],
+        },
+      } as WebdriverIO.Capabilities,
+    });
+    try {
+      await browser.setWindowSize(390, 844);
+    } catch (err) {
+      await browser.deleteSession().catch(() => undefined);
+      throw err;
+    }
+    return browser;
+  })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no WebKit session from the driver on port ${port} within ${SESSION_DEADLINE_MS} ms`)), SESSION_DEADLINE_MS);
   });
-  await browser.setWindowSize(390, 844);
-  return new WebKitPage(browser, run);
+  try {
+    return new WebKitPage(await Promise.race([opening, deadline]), run);
+  } catch (err) {
+    // One session at a time per driver: one that comes after all is closed, or it would refuse the retry's.
+    void opening.then((late) => late.deleteSession()).catch(() => undefined);
+    throw err;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Tests that get a fresh WebKit page each, closed afterwards; a failing test leaves a screenshot when asked. */
 export const test = base.extend<{ page: WebKitPage }>({
   page: async ({ task }, run) => {
+    // openPage fails within its deadline rather than leave the test without a page.
     const page = await openPage();
     try {
       await run(page);

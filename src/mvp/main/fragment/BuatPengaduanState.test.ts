@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../model/json';
-import { COMPLAINT_MEMBERS, type ComplaintPayload } from '../../../model/records';
+import type { ComplaintPayload } from '../../../model/records';
 import type { TrxFile } from '../../../model/TrxFile';
 import type { MainHost } from '../MainHost';
 import { FakeHost } from '../../../testing/FakeHost';
 import { makeIdentity } from '../../../testing/fixtures';
-import { BuatPengaduanState, MSG_WRONG_TYPE, type DateParts, type FormPickers, type TimeParts } from './BuatPengaduanState';
+import { BuatPengaduanState, FORM_CHECK, MSG_WRONG_TYPE, type DateParts, type FormPickers, type TimeParts } from './BuatPengaduanState';
 import { Page } from '../pages';
 
 /** Pickers whose next answers the test queues; records what each was opened with. */
@@ -166,6 +166,19 @@ describe('BuatPengaduanState pickers', () => {
 });
 
 describe('BuatPengaduanState.validatePengaduan', () => {
+  it('says which field is missing in these words', () => {
+    expect(Object.values(FORM_CHECK)).toEqual([
+      'Kewarganegaraan harus diisi',
+      'Telepon harus diisi',
+      'Tanggal dan Jam harus diisi',
+      'Tempat kejadian harus diisi',
+      'Nama terlapor harus diisi',
+      'Nama korban harus diisi',
+      'Bagaimana terjadi harus diisi',
+      'Harap unggah Foto / Dokumen',
+    ]);
+  });
+
   type Step = (s: BuatPengaduanState) => void;
   const clear =
     (key: 'kewarganegaraan' | 'telepon' | 'tempat' | 'terlapor' | 'korban' | 'kronologi'): Step =>
@@ -173,15 +186,15 @@ describe('BuatPengaduanState.validatePengaduan', () => {
       s[key].setText('');
   it.each<[string, Step, string | undefined]>([
     ['nothing missing', () => {}, undefined],
-    ['nationality', clear('kewarganegaraan'), 'Kewarganegaraan harus diisi'],
-    ['phone', clear('telepon'), 'Telepon harus diisi'],
-    ['the date', (s) => Object.assign(s, { tanggal: 'Tanggal' }), 'Tanggal dan Jam harus diisi'],
-    ['the time', (s) => Object.assign(s, { jam: 'Jam' }), 'Tanggal dan Jam harus diisi'],
-    ['place', clear('tempat'), 'Tempat kejadian harus diisi'],
-    ['reported person', clear('terlapor'), 'Nama terlapor harus diisi'],
-    ['victim', clear('korban'), 'Nama korban harus diisi'],
-    ['account', clear('kronologi'), 'Bagaimana terjadi harus diisi'],
-    ['evidence', (s) => Object.assign(s, { bukti: undefined }), 'Harap unggah Foto / Dokumen'],
+    ['nationality', clear('kewarganegaraan'), FORM_CHECK.kewarganegaraan],
+    ['phone', clear('telepon'), FORM_CHECK.telepon],
+    ['the date', (s) => Object.assign(s, { tanggal: 'Tanggal' }), FORM_CHECK.waktu],
+    ['the time', (s) => Object.assign(s, { jam: 'Jam' }), FORM_CHECK.waktu],
+    ['place', clear('tempat'), FORM_CHECK.tempat],
+    ['reported person', clear('terlapor'), FORM_CHECK.terlapor],
+    ['victim', clear('korban'), FORM_CHECK.korban],
+    ['account', clear('kronologi'), FORM_CHECK.kronologi],
+    ['evidence', (s) => Object.assign(s, { bukti: undefined }), FORM_CHECK.bukti],
   ])('missing %s', async (_name, step, message) => {
     const { state } = await filled();
     step(state);
@@ -209,15 +222,15 @@ describe('BuatPengaduanState.validatePengaduan', () => {
     await state.pickBukti();
     seen.push(state.validatePengaduan());
     expect(seen).toEqual([
-      'Kewarganegaraan harus diisi',
-      'Telepon harus diisi',
-      'Tanggal dan Jam harus diisi',
-      'Tanggal dan Jam harus diisi',
-      'Tempat kejadian harus diisi',
-      'Nama terlapor harus diisi',
-      'Nama korban harus diisi',
-      'Bagaimana terjadi harus diisi',
-      'Harap unggah Foto / Dokumen',
+      FORM_CHECK.kewarganegaraan,
+      FORM_CHECK.telepon,
+      FORM_CHECK.waktu,
+      FORM_CHECK.waktu,
+      FORM_CHECK.tempat,
+      FORM_CHECK.terlapor,
+      FORM_CHECK.korban,
+      FORM_CHECK.kronologi,
+      FORM_CHECK.bukti,
       undefined,
     ]);
   });
@@ -229,8 +242,8 @@ describe('BuatPengaduanState filing', () => {
     state.telepon.setText(' 0812-34 ');
     state.tempat.setText('   ');
     const data = state.buildPengaduanData();
-    expect(Object.keys(data).sort()).toEqual([...COMPLAINT_MEMBERS].sort());
-    expect(data).toMatchObject({
+    // Every member: one added, renamed or dropped in the form shows here.
+    expect(data).toEqual({
       nama_pengadu: 'Siti Rahmawati',
       umur_pengadu: '34',
       jenis_kelamin: 'perempuan',
@@ -250,7 +263,7 @@ describe('BuatPengaduanState filing', () => {
       nama_korban: 'Saya',
       kronologi_kejadian: 'Baris satu\nbaris dua',
       jumlah_saksi: '1',
-    } satisfies Partial<ComplaintPayload>);
+    } satisfies ComplaintPayload);
   });
 
   it('passes "jenis_kelamin" through unchanged, whatever mark is shown', () => {
@@ -268,7 +281,7 @@ describe('BuatPengaduanState filing', () => {
   it('shows one notice for a failed check and sends nothing', async () => {
     const { state, host } = setup();
     await state.submitPengaduan();
-    expect(host.callsOf('onMsgSnackBar')).toEqual([['Kewarganegaraan harus diisi', -1]]);
+    expect(host.callsOf('onMsgSnackBar')).toEqual([[FORM_CHECK.kewarganegaraan, -1]]);
     expect(host.callsOf('createPengaduan')).toEqual([]);
   });
 

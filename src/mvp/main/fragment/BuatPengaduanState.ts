@@ -27,6 +27,18 @@ export interface FormPickers {
   pickFile(extensions: readonly string[]): Promise<TrxFile | 'wrong-type' | undefined>;
 }
 
+/** The notice of each of the form's checks on "Kirim", in the order they run. */
+export const FORM_CHECK = {
+  kewarganegaraan: 'Kewarganegaraan harus diisi',
+  telepon: 'Telepon harus diisi',
+  waktu: 'Tanggal dan Jam harus diisi',
+  tempat: 'Tempat kejadian harus diisi',
+  terlapor: 'Nama terlapor harus diisi',
+  korban: 'Nama korban harus diisi',
+  kronologi: 'Bagaimana terjadi harus diisi',
+  bukti: 'Harap unggah Foto / Dokumen',
+} as const;
+
 export const DATE_PLACEHOLDER = 'Tanggal';
 export const TIME_PLACEHOLDER = 'Jam';
 export const FIRST_DATE: DateParts = { year: 2000, month: 1, day: 1 };
@@ -140,16 +152,16 @@ export class BuatPengaduanState implements BuatPengaduanLive {
 
   /** The message of the first failed check, or undefined when every check passes. */
   validatePengaduan(): string | undefined {
-    if (this.kewarganegaraan.text === '') return 'Kewarganegaraan harus diisi';
-    if (this.telepon.text === '') return 'Telepon harus diisi';
+    if (this.kewarganegaraan.text === '') return FORM_CHECK.kewarganegaraan;
+    if (this.telepon.text === '') return FORM_CHECK.telepon;
     if (this.tanggal.replaceAll(DATE_PLACEHOLDER, '') === '' || this.jam.replaceAll(TIME_PLACEHOLDER, '') === '') {
-      return 'Tanggal dan Jam harus diisi';
+      return FORM_CHECK.waktu;
     }
-    if (this.tempat.text === '') return 'Tempat kejadian harus diisi';
-    if (this.terlapor.text === '') return 'Nama terlapor harus diisi';
-    if (this.korban.text === '') return 'Nama korban harus diisi';
-    if (this.kronologi.text === '') return 'Bagaimana terjadi harus diisi';
-    if (!this.bukti) return 'Harap unggah Foto / Dokumen';
+    if (this.tempat.text === '') return FORM_CHECK.tempat;
+    if (this.terlapor.text === '') return FORM_CHECK.terlapor;
+    if (this.korban.text === '') return FORM_CHECK.korban;
+    if (this.kronologi.text === '') return FORM_CHECK.kronologi;
+    if (!this.bukti) return FORM_CHECK.bukti;
     return undefined;
   }
 

@@ -1,0 +1,168 @@
+/**
+ * `npm test`: every check, with the app built once. First the sandbox builds side by side (the app, the
+ * offline-shell tests' next deployment, the fault suite's), then the unit tests. Then one sandbox and one server of the
+ * built app, and side by side: the Chromium tests (Playwright), the WebKit journeys followed by the short fault
+ * suite's browser half, its Node half, the type check, lint and the native-shell check. Each step's output is printed
+ * whole when it ends, then a table of the steps with their times; the exit code is non-zero when any failed.
+ *
+ * Ports and folders are the browser tests' settings (E2E_APP_PORT, E2E_SANDBOX_PORT, E2E_WEBDRIVER_PORT,
+ * E2E_OUT_DIR; e2e/buildSettings.ts), so a second run beside this one needs only other values of those.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { APP_PORT, BUILDS, buildCommand, FAULTS_OUT_DIR, NEXT_OUT_DIR, OUT_DIR, SANDBOX_BUILD_ENV, SANDBOX_PORT } from '../e2e/buildSettings.ts';
+
+interface Outcome {
+  name: string;
+  ok: boolean;
+  seconds: number;
+}
+
+const outcomes: Outcome[] = [];
+const started = performance.now();
+const running = new Set<ChildProcess>();
+
+/** The environment without what the test runners set for themselves (a production build needs NODE_ENV unset). */
+function baseEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && !k.startsWith('VITEST')));
+  return { ...env, ...extra };
+}
+
+/** Runs one step in its own process group; its output is printed whole when it ends. */
+function step(name: string, command: string, env: NodeJS.ProcessEnv = baseEnv()): Promise<boolean> {
+  const t0 = performance.now();
+  console.log(`▶ ${name}`);
+  return new Promise((resolve) => {
+    const child = spawn('sh', ['-c', command], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    running.add(child);
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    child.once('close', (code) => {
+      running.delete(child);
+      const seconds = Math.round((performance.now() - t0) / 1000);
+      const ok = code === 0;
+      outcomes.push({ name, ok, seconds });
+      console.log(`\n── ${name}: ${ok ? 'passed' : `FAILED (exit ${code})`}, ${seconds} s ──\n${output.trimEnd()}\n`);
+      resolve(ok);
+    });
+  });
+}
+
+/** A server for the browser steps, stopped at the end; fails at once when its port is taken. */
+async function serve(name: string, command: string, port: number, url: string, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  await new Promise<void>((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', () => reject(new Error(`Port ${port} (${name}) is taken: set ${name === 'sandbox' ? 'E2E_SANDBOX_PORT' : 'E2E_APP_PORT'} to a free port.`)));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+  const child = spawn('sh', ['-c', command], { env, detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
+  running.add(child);
+  let err = '';
+  child.stderr?.on('data', (c: Buffer) => (err = (err + c.toString()).slice(-4000)));
+  const until = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`${name} stopped (exit ${child.exitCode}):\n${err}`);
+    if (Date.now() > until) throw new Error(`${name} not answering at ${url} after 60 s:\n${err}`);
+    try {
+      if ((await fetch(url, { signal: AbortSignal.timeout(2000) })).status < 500) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+function stopAll(): Promise<void> {
+  return Promise.all(
+    [...running].map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.pid === undefined) return resolve();
+          const force = setTimeout(() => {
+            try {
+              process.kill(-child.pid!, 'SIGKILL');
+            } catch {
+              // already gone
+            }
+          }, 5000);
+          child.once('exit', () => {
+            clearTimeout(force);
+            resolve();
+          });
+          try {
+            process.kill(-child.pid, 'SIGTERM');
+          } catch {
+            resolve();
+          }
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void stopAll().then(() => process.exit(130));
+  });
+}
+
+async function main(): Promise<boolean> {
+  // The unit tests' many workers before the browsers start: side by side with them, a busy
+  // machine starves the tests that time things. The type check and lint, one thread each, run with the browsers.
+  // The unit tests' own builds take Vite's build lock, which a build of ours running at that moment would hold.
+  const builds = BUILDS.map((b) => step(`build: ${b.name} → ${b.outDir}`, buildCommand(b.outDir), baseEnv({ ...SANDBOX_BUILD_ENV, ...b.env })));
+  const built = (await Promise.all(builds)).every(Boolean);
+  const unitOk = await step('unit tests', 'npx vitest run');
+  const checks = [
+    Promise.resolve(unitOk),
+    step('typecheck', 'npm run --silent typecheck'),
+    step('lint', 'npm run --silent lint'),
+    step('native shells', 'npm run --silent check:native'),
+  ];
+  if (!built) return false;
+
+  const sandboxURL = `http://127.0.0.1:${SANDBOX_PORT}`;
+  const shared = {
+    E2E_PREBUILT: '1',
+    E2E_SERVED: '1',
+    E2E_OUT_DIR: OUT_DIR,
+    E2E_NEXT_OUT_DIR: NEXT_OUT_DIR,
+    E2E_FAULTS_OUT_DIR: FAULTS_OUT_DIR,
+    E2E_APP_PORT: String(APP_PORT),
+    E2E_SANDBOX_PORT: String(SANDBOX_PORT),
+  };
+  let browsers: boolean[];
+  try {
+    await serve('sandbox', `npx tsx sandbox/cli.ts serve --port ${SANDBOX_PORT}`, SANDBOX_PORT, `${sandboxURL}/api/ping`, baseEnv());
+    await serve(
+      'app',
+      `npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
+      APP_PORT,
+      `http://127.0.0.1:${APP_PORT}/`,
+      baseEnv({ SANDBOX_URL: sandboxURL }),
+    );
+    // The fault suite's browser half hands the page a 20 MB file and times the indicator: it follows the WebKit
+    // run (the shorter one) rather than sharing the machine with both browser runs at once.
+    const webkitThenFaults = async () => [
+      await step('browser tests (WebKit)', 'npx vitest run -c vitest.webkit.config.ts', baseEnv(shared)),
+      await step('fault suite (short, browser)', 'npm run --silent faults -- --short --browser', baseEnv(shared)),
+    ];
+    browsers = (
+      await Promise.all([
+        step('browser tests (Chromium)', 'npx playwright test', baseEnv(shared)).then((ok) => [ok]),
+        webkitThenFaults(),
+        step('fault suite (short, Node)', 'npm run --silent faults -- --short --node', baseEnv(shared)).then((ok) => [ok]),
+      ])
+    ).flat();
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    browsers = [false];
+  }
+  const checked = await Promise.all(checks);
+  return [...checked, ...browsers].every(Boolean);
+}
+
+const ok = await main().finally(stopAll);
+console.log(`\n${outcomes.map((o) => `${o.ok ? 'ok  ' : 'FAIL'} ${String(o.seconds).padStart(4)} s  ${o.name}`).join('\n')}`);
+console.log(`\n${ok ? 'Every check passed' : 'Some checks failed'} in ${Math.round((performance.now() - started) / 1000)} s.`);
+process.exitCode = ok ? 0 : 1;
