@@ -10,8 +10,10 @@
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { transform } from 'lightningcss';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { SPLASH_PICTURES, splashMarkup, type SplashPicture } from '../src/mvp/intro/splashPage.ts';
+import { MIN_CHROMIUM, MIN_IOS } from '../src/utilities/platformFloor.ts';
 
 /** A splash picture up to this size (bytes of the file) travels inside index.html. */
 export const INLINE_PICTURE_LIMIT = 8 * 1024;
@@ -26,13 +28,18 @@ const PICTURE_TYPES: Record<string, string> = {
 
 const CSS_FILE = join(dirname(fileURLToPath(import.meta.url)), '../src/mvp/intro/splash.css');
 
-/** The splash styles as inlined: comments dropped, white space collapsed. */
+/**
+ * CSS minified for the oldest engines the app runs on (a version is major << 16): comments dropped, values
+ * shortened, nothing newer than those engines parse.
+ */
+export function minifyCss(code: string, filename = 'style.css'): string {
+  const targets = { chrome: MIN_CHROMIUM << 16, android: MIN_CHROMIUM << 16, ios_saf: MIN_IOS << 16, safari: MIN_IOS << 16 };
+  return transform({ filename, code: Buffer.from(code), minify: true, targets }).code.toString();
+}
+
+/** The splash styles as inlined. */
 export function splashCss(): string {
-  return readFileSync(CSS_FILE, 'utf8')
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\s+/g, ' ')
-    .replace(/\s*([{};:,])\s*/g, '$1')
-    .trim();
+  return minifyCss(readFileSync(CSS_FILE, 'utf8'), 'splash.css');
 }
 
 /** Moves `<link rel="stylesheet">` tags from the head to the end of the body. */
