@@ -3,9 +3,9 @@
  * the body and its styles (src/mvp/intro/splash.css) inline into the head. Its three pictures are read at build
  * time from "assets/" in the public folder, by file name: each small one goes into the page as a data: URL (no
  * request of its own, so the splash is complete when the page is), a larger one stays a file and is preloaded,
- * so that a deployment's big logo never bloats the page. The app's own stylesheet moves to the end of the body
- * so that it does not hold back the first paint (it still holds back the app's script, which waits for style
- * sheets before it runs).
+ * so that a deployment's big logo never bloats the page. A stylesheet of the page moves to the end of the body
+ * so that it does not hold back the first paint, and the page's scripts and style sheets are asked for at low
+ * priority (the page's script itself fetches the app only once the splash has been painted: src/start.ts).
  */
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
@@ -56,6 +56,15 @@ export function stylesheetsToBodyEnd(html: string): string {
 }
 
 /**
+ * Asks for the page's scripts and style sheets at low priority: the splash needs none of them, and a browser that
+ * fetches them at high priority shares a slow link between them and the page (whose pictures the splash shows),
+ * and counts them as holding back the first paint.
+ */
+export function codeAtLowPriority(html: string): string {
+  return html.replace(/<(script type="module"|link rel="modulepreload"|link rel="stylesheet")(?![^>]*fetchpriority)/g, '<$1 fetchpriority="low"');
+}
+
+/**
  * Each splash picture's address in the page: a data: URL of `assetsDir`'s file where it is a known picture type
  * of at most `limit` bytes, else the file under "./assets/" (also where the file is missing: the page then asks
  * for it as it always did).
@@ -75,7 +84,7 @@ export function splashPictureSources(assetsDir: string | undefined, limit = INLI
 export function withSplash(html: string, sources: Record<SplashPicture, string>): { html: string; tags: HtmlTagDescriptor[] } {
   const files = SPLASH_PICTURES.map((file) => sources[file]).filter((src) => !src.startsWith('data:'));
   return {
-    html: stylesheetsToBodyEnd(html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${splashMarkup((file) => sources[file])}`)),
+    html: codeAtLowPriority(stylesheetsToBodyEnd(html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${splashMarkup((file) => sources[file])}`))),
     tags: [
       { tag: 'style', children: splashCss(), injectTo: 'head' },
       ...files.map((href) => ({
