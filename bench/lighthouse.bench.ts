@@ -66,9 +66,9 @@ export default async function lighthouseBench(): Promise<void> {
     for (let i = 0; i < RUNS; i++) for (const p of pages) p.runs.push(await run(p.url));
 
     console.log(`Lighthouse mobile (simulated slow 4G, 4x CPU), median of ${RUNS} runs each`);
-    console.log(`${''.padEnd(28)}${pages.map((p) => p.name.padStart(24)).join('')}`);
+    console.log(`${''.padEnd(28)}${pages.map((p) => p.name.padStart(36)).join('')}`);
     const row = (label: string, f: (r: Run) => number, fmt: (v: number) => string) =>
-      console.log(`${label.padEnd(28)}${pages.map((p) => `${fmt(median(p.runs.map(f)))} (${p.runs.map((r) => fmt(f(r))).join(', ')})`.padStart(24)).join('')}`);
+      console.log(`${label.padEnd(28)}${pages.map((p) => `${fmt(median(p.runs.map(f)))} (${p.runs.map((r) => fmt(f(r))).join(', ')})`.padStart(36)).join('')}`);
     row('performance', (r) => r.performance, String);
     row('accessibility', (r) => r.accessibility, String);
     for (const id of METRICS) row(`  ${id}`, (r) => r.metrics[id]!, (v) => show(id, v));

@@ -146,14 +146,15 @@ export const WEBKIT_RATIO = 1.5;
 
 /**
  * The built page and variants of it, each without one thing the first paint might wait for, to tell where the
- * time goes: its script (and module preloads), its style sheets (a build that still has one in the page), its
- * pictures (replaced by an empty picture, in boxes of the same size).
+ * time goes: its script (and module preloads), its style sheets (a build that still has one in the page), the
+ * title's outline (its ring of text shadows), its pictures (replaced by an empty picture, in boxes of the same size).
  */
 function webkitPages(outDir: string): { name: string; path: string }[] {
   const page = readFileSync(join(outDir, 'index.html'), 'utf8');
   const variants: [string, string, (html: string) => string][] = [
     ['app without its script', 'wk-no-script.html', (h) => h.replace(/<script type="module"[^>]*><\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '')],
     ['app without style sheets', 'wk-no-css.html', (h) => h.replace(/<link rel="stylesheet"[^>]*>\s*/g, '')],
+    ['app without the title outline', 'wk-no-outline.html', (h) => h.replace(/text-shadow:[^;}]+/g, 'text-shadow:none')],
     ['app without its pictures', 'wk-no-pictures.html', (h) => h.replace(/src="data:image\/[^"]*"/g, 'src="data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=="')],
   ];
   const pages = [

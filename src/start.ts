@@ -26,7 +26,9 @@ async function start(): Promise<void> {
   await afterFirstPaint();
   await import('react-dom/client');
   await nextTask();
-  await import('./mvp/intro/IntroActivity');
+  const intro = await import('./mvp/intro/IntroActivity');
+  // The guide's code travels beside the app's rather than after it (it is drawn under the splash once in).
+  void intro.loadGuide().catch(() => undefined);
   await nextTask();
   await import('./main');
 }
