@@ -4,22 +4,26 @@
  * that adds a round trip to every response and paces all bytes over one slow link, with gzip (slowServer.ts), and
  * loaded under CPU throttling. Cold: a fresh browser profile per load. Warm: the second visit of a profile, with
  * the service worker the build has installed (for the app) and the HTTP cache of the first visit. Also how long
- * the splash stays: from its first paint to the guide's first paint. Medians of BENCH_SAMPLES (default 7).
+ * the splash stays: from its first paint to the guide's first paint, and the longest main-thread task from
+ * navigation to the guide (PerformanceObserver 'longtask', under the same CPU throttling). Then WebKit: MiniBrowser
+ * under Xvfb (WebKitWebDriver on E2E_WEBDRIVER_PORT), no throttling, navigation → first paint of an empty page, of
+ * the splash and of the page without its script, style sheets or pictures. Medians of BENCH_SAMPLES (default 7).
  *
  *   npm run bench -- splash
  *   BENCH_BUILD=dir npm run bench -- splash     (an existing build instead, e.g. of another commit; copied first)
  */
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { build } from 'vite';
+import { remote } from 'webdriverio';
 import { buildApp } from '../scripts/faults/preview.ts';
+import { buildEmptyReact } from './emptyPages.ts';
 import { startSlowServer, type SlowServer } from './slowServer.ts';
 
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-const ROOT = new URL('..', import.meta.url).pathname;
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);
 const THROTTLE = 4;
 const LATENCY_MS = 150;
@@ -29,6 +33,8 @@ const SPLASH_MS = 3000;
 export const COLD_RATIO = 1.5;
 export const WARM_RATIO = 1.2;
 export const SPLASH_TOLERANCE_MS = 100;
+/** Target: no main-thread task longer than this from navigation to the guide (median over the loads). */
+export const TASK_LIMIT_MS = 100;
 
 interface Kind {
   name: string;
@@ -52,6 +58,11 @@ const KINDS: Kind[] = [
  * first holds (that frame has been drawn), window.__guide likewise for the guide.
  */
 const WATCH = (ready: string) => `(() => {
+  window.__longtasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longtasks.push([e.startTime, e.duration]); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
   const check = (expr) => { try { return expr(); } catch { return false; } };
   const ready = () => ${ready};
   const guide = () => !document.querySelector('section.splash') && !!document.querySelector('section.guide');
@@ -69,6 +80,9 @@ interface Load {
   fcp: number;
   /** First contentful paint to the guide's first paint (app only). */
   splashShown?: number;
+  /** The longest main-thread task from navigation to the guide's first paint, and how many took over 50 ms (app only). */
+  worstTask?: number;
+  tasksOver50?: number;
 }
 
 async function load(context: BrowserContext, url: string, kind: Kind, withGuide: boolean): Promise<Load> {
@@ -78,7 +92,7 @@ async function load(context: BrowserContext, url: string, kind: Kind, withGuide:
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.addInitScript(WATCH(kind.ready));
     await page.goto(url + kind.path, { waitUntil: 'commit' });
-    type W = { __painted?: number; __guide?: number };
+    type W = { __painted?: number; __guide?: number; __longtasks?: [number, number][] };
     await page.waitForFunction(() => typeof (window as W).__painted === 'number', undefined, { timeout: 60_000 });
     // The paint entry is queued once the frame has been presented, which may be after the next frame has begun.
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10_000 });
@@ -88,8 +102,9 @@ async function load(context: BrowserContext, url: string, kind: Kind, withGuide:
     }));
     if (!withGuide) return { painted, fcp };
     await page.waitForFunction(() => typeof (window as W).__guide === 'number', undefined, { timeout: 60_000 });
-    const splashShown = (await page.evaluate(() => (window as W).__guide!)) - fcp;
-    return { painted, fcp, splashShown };
+    const { guide, tasks } = await page.evaluate(() => ({ guide: (window as W).__guide!, tasks: (window as W).__longtasks ?? [] }));
+    const before = tasks.filter(([start]) => start < guide).map(([, duration]) => duration);
+    return { painted, fcp, splashShown: guide - fcp, worstTask: Math.max(0, ...before), tasksOver50: before.filter((d) => d > 50).length };
   } finally {
     await page.close();
   }
@@ -124,25 +139,102 @@ async function warm(browser: Browser, server: SlowServer, kind: Kind): Promise<L
   }
 }
 
-/** An empty React 19 page built the way the app is built (production mode, same target). */
-async function buildEmptyReact(outDir: string): Promise<void> {
-  mkdirSync(join(ROOT, 'node_modules/.cache'), { recursive: true });
-  const src = mkdtempSync(join(ROOT, 'node_modules/.cache/bench-empty-react-'));
-  try {
-    writeFileSync(
-      join(src, 'index.html'),
-      '<!doctype html><html lang="id"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>-</title></head>' +
-        '<body><div id="root"></div><script type="module" src="./main.js"></script></body></html>',
-    );
-    writeFileSync(
-      join(src, 'main.js'),
-      "import { createElement } from 'react';\nimport { createRoot } from 'react-dom/client';\n" +
-        "createRoot(document.getElementById('root')).render(createElement('h1', null, 'Kosong'));\n",
-    );
-    await build({ root: src, configFile: false, base: './', logLevel: 'error', build: { outDir: join(outDir, 'empty-react'), emptyOutDir: true, target: 'es2022' } });
-  } finally {
-    rmSync(src, { recursive: true, force: true });
+const MINIBROWSER = process.env.WEBKIT_MINIBROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+const DRIVER_PORT = Number(process.env.E2E_WEBDRIVER_PORT ?? 4444);
+/** Target: WebKit's first paint of the splash within this multiple of the empty page's. */
+export const WEBKIT_RATIO = 1.5;
+
+/**
+ * The built page and variants of it, each without one thing the first paint might wait for, to tell where the
+ * time goes: its script (and module preloads), its style sheets (a build that still has one in the page), the
+ * title's outline (its ring of text shadows), its pictures (replaced by an empty picture, in boxes of the same size).
+ */
+function webkitPages(outDir: string): { name: string; path: string }[] {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const variants: [string, string, (html: string) => string][] = [
+    ['app without its script', 'wk-no-script.html', (h) => h.replace(/<script type="module"[^>]*><\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '')],
+    ['app without style sheets', 'wk-no-css.html', (h) => h.replace(/<link rel="stylesheet"[^>]*>\s*/g, '')],
+    ['app without the title outline', 'wk-no-outline.html', (h) => h.replace(/text-shadow:[^;}]+/g, 'text-shadow:none')],
+    ['app without its pictures', 'wk-no-pictures.html', (h) => h.replace(/src="data:image\/[^"]*"/g, 'src="data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=="')],
+  ];
+  const pages = [
+    { name: 'empty HTML page', path: 'empty.html' },
+    { name: 'app: splash', path: '' },
+  ];
+  for (const [name, file, change] of variants) {
+    const html = change(page);
+    if (html === page) continue; // nothing of that kind in this build
+    writeFileSync(join(outDir, file), html);
+    pages.push({ name, path: file });
   }
+  return pages;
+}
+
+async function driverReady(port: number, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/status`, { signal: AbortSignal.timeout(1000) });
+      if (((await res.json()) as { value?: { ready?: boolean } }).value?.ready) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > end) throw new Error(`WebKitWebDriver did not answer on port ${port}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/**
+ * WebKit (MiniBrowser under Xvfb, no throttling): navigation → first paint (the paint timing entry) of the empty
+ * page, the app's splash and its variants, each load in a fresh session (nothing cached), served by one server
+ * without added latency. Returns the lines to print, and what broke the target.
+ */
+export async function webkitSplash(outDir: string): Promise<{ lines: string[]; broken: string[] }> {
+  const lacking = ['xvfb-run', 'WebKitWebDriver'].filter((t) => spawnSync('sh', ['-c', `command -v ${t}`]).status !== 0);
+  if (lacking.length > 0 || !existsSync(MINIBROWSER)) return { lines: [`WebKit: skipped (needs ${[...lacking, MINIBROWSER].join(', ')})`], broken: [] };
+  const pages = webkitPages(outDir);
+  const server = await startSlowServer({ root: outDir, latencyMs: 0, bitsPerSecond: 1e10 });
+  const driver = spawn('xvfb-run', ['-a', '-s', '-screen 0 390x844x24', 'WebKitWebDriver', `--port=${DRIVER_PORT}`], { detached: true, stdio: 'ignore' });
+  const figures = new Map(pages.map((p) => [p.name, [] as number[]]));
+  try {
+    await driverReady(DRIVER_PORT, 20_000);
+    for (let i = 0; i < SAMPLES; i++) {
+      for (const p of pages) {
+        const browser = await remote({
+          hostname: '127.0.0.1',
+          port: DRIVER_PORT,
+          path: '/',
+          logLevel: 'silent',
+          capabilities: { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--full-screen'] } } as WebdriverIO.Capabilities,
+        });
+        try {
+          await browser.setWindowSize(390, 844);
+          await browser.url(server.url + p.path);
+          await browser.waitUntil(() => browser.execute(() => performance.getEntriesByName('first-contentful-paint').length > 0), { timeout: 10_000 });
+          figures.get(p.name)!.push(await browser.execute(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime));
+        } finally {
+          await browser.deleteSession();
+        }
+      }
+    }
+  } finally {
+    if (driver.pid !== undefined) {
+      try {
+        process.kill(-driver.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    await server.stop();
+  }
+  const empty = median(figures.get(pages[0]!.name)!);
+  const lines = [`WebKit (MiniBrowser, no throttling, fresh session per load): navigation → first paint, median of ${SAMPLES}`];
+  for (const p of pages) {
+    const m = median(figures.get(p.name)!);
+    lines.push(`${p.name.padEnd(36)}${ms(m)}${`${(m / empty).toFixed(2)}x`.padStart(10)}`);
+  }
+  const ratio = median(figures.get(pages[1]!.name)!) / empty;
+  return { lines, broken: ratio > WEBKIT_RATIO ? [`WebKit splash ${ratio.toFixed(2)}x the empty page (target ≤ ${WEBKIT_RATIO}x)`] : [] };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -153,13 +245,15 @@ export default async function splash(): Promise<void> {
   const outDir = given ? mkdtempSync(join(tmpdir(), 'koravi-bench-')) : await buildApp({});
   if (given) cpSync(given, outDir, { recursive: true });
   writeFileSync(join(outDir, 'empty.html'), '<!doctype html><html lang="id"><head><meta charset="utf-8" /><title>-</title></head><body><h1>Kosong</h1></body></html>');
-  await buildEmptyReact(outDir);
+  await buildEmptyReact(join(outDir, 'empty-react'));
   const server = await startSlowServer({ root: outDir, latencyMs: LATENCY_MS, bitsPerSecond: BITS_PER_SECOND });
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
     const figures = new Map<string, { cold: number[]; warm: number[] }>(KINDS.map((k) => [k.name, { cold: [], warm: [] }]));
     const appFcp = { cold: [] as number[], warm: [] as number[] };
     const shown = { cold: [] as number[], warm: [] as number[] };
+    const worst = { cold: [] as number[], warm: [] as number[] };
+    const over50 = { cold: [] as number[], warm: [] as number[] };
     // Interleaved, so a busy moment of the machine falls on every kind alike.
     for (let i = 0; i < SAMPLES; i++) {
       for (const kind of KINDS) {
@@ -169,6 +263,10 @@ export default async function splash(): Promise<void> {
         figures.get(kind.name)!.warm.push(w.painted);
         if (c.splashShown !== undefined) shown.cold.push(c.splashShown);
         if (w.splashShown !== undefined) shown.warm.push(w.splashShown);
+        for (const [load, key] of [[c, 'cold'], [w, 'warm']] as const) {
+          if (load.worstTask !== undefined) worst[key].push(load.worstTask);
+          if (load.tasksOver50 !== undefined) over50[key].push(load.tasksOver50);
+        }
         if (kind.path === '') {
           appFcp.cold.push(c.fcp);
           appFcp.warm.push(w.fcp);
@@ -195,16 +293,26 @@ export default async function splash(): Promise<void> {
     const sc = median(shown.cold);
     const sw = median(shown.warm);
     console.log(`${'splash shown (first paint → guide)'.padEnd(36)}${ms(sc)}${ms(sw)}   (cold ${range(shown.cold)}, warm ${range(shown.warm)})`);
+    const tc = median(worst.cold);
+    const tw = median(worst.warm);
+    console.log(`${'longest task, navigation → guide'.padEnd(36)}${ms(tc)}${ms(tw)}   (cold ${range(worst.cold)}, warm ${range(worst.warm)})`);
+    console.log(`${'tasks over 50 ms, navigation → guide'.padEnd(36)}${String(median(over50.cold)).padStart(10)}${String(median(over50.warm)).padStart(10)}`);
     const broken = [
       rc > COLD_RATIO && `cold splash ${rc.toFixed(2)}x the empty page (target ≤ ${COLD_RATIO}x)`,
       rw > WARM_RATIO && `warm splash ${rw.toFixed(2)}x the empty page (target ≤ ${WARM_RATIO}x)`,
       ...[sc, sw].map((x) => Math.abs(x - SPLASH_MS) > SPLASH_TOLERANCE_MS && `splash shown ${x.toFixed(0)} ms (target ${SPLASH_MS} ± ${SPLASH_TOLERANCE_MS} ms)`),
+      ...[tc, tw].map((x) => x > TASK_LIMIT_MS && `longest task to the guide ${x.toFixed(0)} ms (target ≤ ${TASK_LIMIT_MS} ms)`),
     ].filter((x): x is string => typeof x === 'string');
+    await browser.close();
+    await server.stop();
+    const wk = await webkitSplash(outDir);
+    for (const line of wk.lines) console.log(line);
+    broken.push(...wk.broken);
     for (const b of broken) console.log(`OVER TARGET: ${b}`);
     if (broken.length > 0) process.exitCode = 1;
   } finally {
-    await browser.close();
-    await server.stop();
+    await browser.close().catch(() => undefined);
+    await server.stop().catch(() => undefined);
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { motto, slogan } from '../src/branding/branding.ts';
 import { escapeHtml, splashMarkup } from '../src/mvp/intro/splashPage.ts';
 import { splashAge } from '../src/mvp/intro/fragment/Splash.tsx';
-import { INLINE_PICTURE_LIMIT, splashPictureSources, stylesheetsToBodyEnd, withSplash } from './staticSplash.ts';
+import { INLINE_PICTURE_LIMIT, minifyCss, splashCss, splashPictureSources, stylesheetsToBodyEnd, withSplash } from './staticSplash.ts';
 
 describe('the splash written into index.html', () => {
   it('carries the deployment words as text, whatever characters they hold', () => {
@@ -79,6 +79,31 @@ describe('the splash written into index.html', () => {
     expect(head).toContain('rel="preload" as="image"');
     expect(out).toMatch(/<div id="root"><\/div>\s*<link rel="stylesheet" crossorigin href=".\/assets\/index-c.css">\s*<\/body>/);
     expect(stylesheetsToBodyEnd('<head></head><body></body>')).toBe('<head></head><body></body>');
+  });
+
+  it.each([
+    { name: 'a descendant combinator before a pseudo-class', css: '.a :hover { color: red; }', kept: '.a :hover{' },
+    { name: 'blanks inside a string', css: '.a::after { content: "x   y" ; }', kept: '"x   y"' },
+    { name: 'a child combinator', css: '.a > .b { color: red }', kept: '.a>.b{' },
+    { name: 'a comment', css: '/* note: a { } */ .a { color: red }', kept: '.a{color:red}' },
+  ])('minifies CSS without changing its meaning: $name', ({ css, kept }) => {
+    const out = minifyCss(css);
+    expect(out).toContain(kept);
+    expect(out).not.toContain('note');
+  });
+
+  it('inlines every rule of the splash styles, smaller than written', () => {
+    const source = readFileSync(join(import.meta.dirname, '../src/mvp/intro/splash.css'), 'utf8');
+    // Every rule's selector, white space around combinators and commas dropped; media queries by number (the
+    // minifier writes a ratio of n/1 as n).
+    const selectors = (css: string) =>
+      [...css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/([^{};]+)\{/g)]
+        .map((m) => m[1]!.trim().replace(/\s*([>,])\s*/g, '$1').replace(/\s+/g, ' '))
+        .map((s) => (s.startsWith('@media') ? '@media' : s))
+        .sort();
+    const inlined = splashCss();
+    expect(selectors(inlined)).toEqual(selectors(source));
+    expect(inlined.length).toBeLessThan(source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s+/g, ' ').length * 0.9);
   });
 
   it('counts the splash from the first contentful paint, and knows nothing before it', () => {

@@ -3,15 +3,17 @@
  * the body and its styles (src/mvp/intro/splash.css) inline into the head. Its three pictures are read at build
  * time from "assets/" in the public folder, by file name: each small one goes into the page as a data: URL (no
  * request of its own, so the splash is complete when the page is), a larger one stays a file and is preloaded,
- * so that a deployment's big logo never bloats the page. The app's own stylesheet moves to the end of the body
- * so that it does not hold back the first paint (it still holds back the app's script, which waits for style
- * sheets before it runs).
+ * so that a deployment's big logo never bloats the page. A stylesheet of the page moves to the end of the body
+ * so that it does not hold back the first paint, and the page's scripts and style sheets are asked for at low
+ * priority (the page's script itself fetches the app only once the splash has been painted: src/start.ts).
  */
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { transform } from 'lightningcss';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { SPLASH_PICTURES, splashMarkup, type SplashPicture } from '../src/mvp/intro/splashPage.ts';
+import { MIN_CHROMIUM, MIN_IOS } from '../src/utilities/platformFloor.ts';
 
 /** A splash picture up to this size (bytes of the file) travels inside index.html. */
 export const INLINE_PICTURE_LIMIT = 8 * 1024;
@@ -26,13 +28,18 @@ const PICTURE_TYPES: Record<string, string> = {
 
 const CSS_FILE = join(dirname(fileURLToPath(import.meta.url)), '../src/mvp/intro/splash.css');
 
-/** The splash styles as inlined: comments dropped, white space collapsed. */
+/**
+ * CSS minified for the oldest engines the app runs on (a version is major << 16): comments dropped, values
+ * shortened, nothing newer than those engines parse.
+ */
+export function minifyCss(code: string, filename = 'style.css'): string {
+  const targets = { chrome: MIN_CHROMIUM << 16, android: MIN_CHROMIUM << 16, ios_saf: MIN_IOS << 16, safari: MIN_IOS << 16 };
+  return transform({ filename, code: Buffer.from(code), minify: true, targets }).code.toString();
+}
+
+/** The splash styles as inlined. */
 export function splashCss(): string {
-  return readFileSync(CSS_FILE, 'utf8')
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\s+/g, ' ')
-    .replace(/\s*([{};:,])\s*/g, '$1')
-    .trim();
+  return minifyCss(readFileSync(CSS_FILE, 'utf8'), 'splash.css');
 }
 
 /** Moves `<link rel="stylesheet">` tags from the head to the end of the body. */
@@ -46,6 +53,15 @@ export function stylesheetsToBodyEnd(html: string): string {
   });
   if (links.length === 0) return html;
   return stripped + rest.replace('</body>', `${links.map((l) => `  ${l}\n`).join('')}  </body>`);
+}
+
+/**
+ * Asks for the page's scripts and style sheets at low priority: the splash needs none of them, and a browser that
+ * fetches them at high priority shares a slow link between them and the page (whose pictures the splash shows),
+ * and counts them as holding back the first paint.
+ */
+export function codeAtLowPriority(html: string): string {
+  return html.replace(/<(script type="module"|link rel="modulepreload"|link rel="stylesheet")(?![^>]*fetchpriority)/g, '<$1 fetchpriority="low"');
 }
 
 /**
@@ -68,7 +84,7 @@ export function splashPictureSources(assetsDir: string | undefined, limit = INLI
 export function withSplash(html: string, sources: Record<SplashPicture, string>): { html: string; tags: HtmlTagDescriptor[] } {
   const files = SPLASH_PICTURES.map((file) => sources[file]).filter((src) => !src.startsWith('data:'));
   return {
-    html: stylesheetsToBodyEnd(html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${splashMarkup((file) => sources[file])}`)),
+    html: codeAtLowPriority(stylesheetsToBodyEnd(html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${splashMarkup((file) => sources[file])}`))),
     tags: [
       { tag: 'style', children: splashCss(), injectTo: 'head' },
       ...files.map((href) => ({

@@ -6,7 +6,7 @@ import './theme/app.css';
 
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LoadFailed, useRetriedLoad } from './LoadFailed';
 import { IntroActivity, loadGuide } from './mvp/intro/IntroActivity';
@@ -51,8 +51,15 @@ export function MyApp(): ReactNode {
   // Fetched again when it fails; after the last retry a static page asks to reload rather than leave it empty.
   const main = useRetriedLoad(loadMainScreen, screen === 'main');
   const MainScreen = loadedMainScreen?.default;
+  // The guide's code first, the main screen's once the guide's is in: each is evaluated in a quiet moment of
+  // its own rather than both at once.
   useEffect(
-    () => whenIdle(() => void Promise.all([loadGuide(), loadMainScreen()]).catch(() => undefined)),
+    () =>
+      whenIdle(() =>
+        void loadGuide()
+          .catch(() => undefined)
+          .then(() => whenIdle(() => void loadMainScreen().catch(() => undefined))),
+      ),
     [],
   );
   // One ion-app for the whole run: it starts the system back handling once.
@@ -69,20 +76,30 @@ export function MyApp(): ReactNode {
   );
 }
 
+/** Lets the browser run what waits (input, a frame) before the next step of the start. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 async function main(): Promise<void> {
   // What the UI kit's React setup does, without loading its React layer yet.
   document.documentElement.classList.add('ion-ce');
   initialize({ ...IONIC_CONFIG });
+  await nextTask();
   defineIonApp();
   document.title = APP_TITLE;
   warmNetwork();
   installBrowserBack();
   void styleSystemBars();
   registerServiceWorker();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  await nextTask();
+  const root = createRoot(document.getElementById('root')!);
+  // As a transition the first render yields to the browser every few milliseconds: the splash is on screen
+  // already, and a slow phone's main thread is never held by it for long.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
 }
 

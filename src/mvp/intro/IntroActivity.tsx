@@ -1,6 +1,6 @@
 import './intro.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackAction } from '../../platform/back';
 import { IntroController, IntroControllerContext } from './IntroController';
 import { Splash } from './fragment/Splash';
@@ -32,7 +32,14 @@ const watchGuide = (onLoad: () => void) => {
 
 /** The guide once its code is in; asks for the code when it is `wanted` now. */
 function useGuide(wanted: boolean): GuideModule['Guide'] | undefined {
-  const guide = useSyncExternalStore(watchGuide, () => loadedGuide);
+  // The guide is first drawn as a transition: under the splash, in slices that leave the main thread free
+  // between them, rather than in one long task.
+  const [guide, setGuide] = useState(() => loadedGuide);
+  useEffect(() => {
+    const take = () => startTransition(() => setGuide(() => loadedGuide));
+    if (loadedGuide) take();
+    return watchGuide(take);
+  }, []);
   // A failed load (a dropped link, a chunk replaced by a new deployment) is tried again after a pause, so the
   // splash never stays for good.
   const [attempt, setAttempt] = useState(0);
