@@ -64,7 +64,10 @@ export default async function sessionBench(): Promise<void> {
     const at = new Map<number, Counters>();
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
       const t0 = performance.now();
-      await sessionCycle(page, PDF, overlays);
+      await sessionCycle(page, PDF, overlays).catch(async (e: unknown) => {
+        if (process.env.BENCH_SHOT) await page.screenshot({ path: process.env.BENCH_SHOT });
+        throw new Error(`cycle ${cycle}: ${e instanceof Error ? e.message : String(e)}`);
+      });
       times.push(performance.now() - t0);
       // Every cycle starts from a collected heap, so the cycles after a mark are no different.
       const counters = await readCounters(cdp, { objects: marks.includes(cycle) });
