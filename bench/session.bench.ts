@@ -70,7 +70,7 @@ export default async function sessionBench(): Promise<void> {
       });
       times.push(performance.now() - t0);
       // Every cycle starts from a collected heap, so the cycles after a mark are no different.
-      const counters = await readCounters(cdp, { objects: marks.includes(cycle) });
+      const counters = await readCounters(page, cdp, { objects: marks.includes(cycle) });
       if (marks.includes(cycle)) at.set(cycle, counters);
     }
     const around = (c: number) => median(times.slice(Math.max(0, c - 2), Math.min(times.length, c + 1)));

@@ -16,9 +16,9 @@ test('a long session in one page load lets every page it left go', async ({ page
   let third: Counters | undefined;
   for (let cycle = 1; cycle <= CYCLES; cycle++) {
     await sessionCycle(page, PDF, overlays);
-    if (cycle === 3) third = await readCounters(cdp, { objects: true });
+    if (cycle === 3) third = await readCounters(page, cdp, { objects: true });
   }
-  const last = await readCounters(cdp, { objects: true });
+  const last = await readCounters(page, cdp, { objects: true });
   const grown = (f: (c: Counters) => number) => f(last) / f(third!) - 1;
   const report = JSON.stringify({ third, last });
 

@@ -48,10 +48,25 @@ export interface Counters {
   objectsMb?: number;
 }
 
-/** What the page holds after three forced collections; with `objects`, also a heap snapshot's live objects. */
-export async function readCounters(cdp: CDPSession, opts: { objects?: boolean } = {}): Promise<Counters> {
+async function collectedDom(cdp: CDPSession): Promise<{ nodes: number; jsEventListeners: number }> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const dom = await cdp.send('Memory.getDOMCounters');
+  return cdp.send('Memory.getDOMCounters');
+}
+
+/**
+ * What the page holds after three forced collections; with `objects`, also a heap snapshot's live objects. A
+ * dialog of the page left is still being dismissed for a few frames after the page is gone (on a busy machine
+ * more), so the DOM is counted until two counts a couple of frames apart agree.
+ */
+export async function readCounters(page: Page, cdp: CDPSession, opts: { objects?: boolean } = {}): Promise<Counters> {
+  let dom = await collectedDom(cdp);
+  for (let i = 0; i < 20; i++) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const again = await collectedDom(cdp);
+    const same = again.nodes === dom.nodes && again.jsEventListeners === dom.jsEventListeners;
+    dom = again;
+    if (same) break;
+  }
   const heap = await cdp.send('Runtime.getHeapUsage');
   const counters: Counters = { nodes: dom.nodes, listeners: dom.jsEventListeners, heapMb: heap.usedSize / 1e6 };
   if (opts.objects) counters.objectsMb = (await liveObjectBytes(cdp)) / 1e6;
