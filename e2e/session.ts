@@ -56,9 +56,11 @@ async function collectedDom(cdp: CDPSession): Promise<{ nodes: number; jsEventLi
 /**
  * What the page holds after three forced collections; with `objects`, also a heap snapshot's live objects. A
  * dialog of the page left is still being dismissed for a few frames after the page is gone (on a busy machine
- * more), so the DOM is counted until two counts a couple of frames apart agree.
+ * more), so the DOM is counted until two counts a couple of frames apart agree. The snapshot is taken first:
+ * the first one in a page load leaves a few DOM nodes of its own for good.
  */
 export async function readCounters(page: Page, cdp: CDPSession, opts: { objects?: boolean } = {}): Promise<Counters> {
+  const objectsMb = opts.objects ? (await liveObjectBytes(cdp)) / 1e6 : undefined;
   let dom = await collectedDom(cdp);
   for (let i = 0; i < 20; i++) {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -68,9 +70,7 @@ export async function readCounters(page: Page, cdp: CDPSession, opts: { objects?
     if (same) break;
   }
   const heap = await cdp.send('Runtime.getHeapUsage');
-  const counters: Counters = { nodes: dom.nodes, listeners: dom.jsEventListeners, heapMb: heap.usedSize / 1e6 };
-  if (opts.objects) counters.objectsMb = (await liveObjectBytes(cdp)) / 1e6;
-  return counters;
+  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heapMb: heap.usedSize / 1e6, ...(objectsMb === undefined ? {} : { objectsMb }) };
 }
 
 interface Snapshot {
