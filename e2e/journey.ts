@@ -3,7 +3,7 @@
  * browser driver, the screenshots and the list bench. Each step waits for what the user would see next and
  * asserts nothing else: the callers check what they are about.
  */
-import type { Page } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 
 /** A 1x1 PNG: a selfie or evidence file handed to a file chooser. */
 export const TINY_PNG = Buffer.from(
@@ -83,11 +83,32 @@ export async function enterNik(page: Page, nik: string, menu: ComplaintMenu = 'B
   await page.getByRole('button', { name: 'Selanjutnya' }).click();
 }
 
+/**
+ * Hands the chooser's input a file as a drop would (a `DataTransfer`, then "input" and "change"), and lets go of
+ * the input. The driver's own `setFiles` keeps a handle on the input it fills until the page is reloaded, and with
+ * it the app's removed input and its listeners: a long session in one page load would count them.
+ */
+async function handFile(chooser: FileChooser, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const input = chooser.element();
+  await input.evaluate(
+    (el, f) => {
+      const bytes = Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0));
+      const dt = new DataTransfer();
+      dt.items.add(new File([bytes], f.name, { type: f.mimeType }));
+      (el as HTMLInputElement).files = dt.files;
+      el.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    { name: file.name, mimeType: file.mimeType, base64: file.buffer.toString('base64') },
+  );
+  await input.dispose();
+}
+
 /** On the photo step: taps the photo area and hands the camera's file chooser a picture. */
 export async function takeSelfie(page: Page, picture: Buffer = TINY_PNG): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Ketuk layar untuk mengambil gambar/ }).click();
-  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: picture });
+  await handFile(await chooser, { name: 'selfie.png', mimeType: 'image/png', buffer: picture });
 }
 
 /** From the home page: NIK, selfie and "Verifikasi", up to the verification dialog. */
@@ -155,9 +176,7 @@ export async function pickFirstWaktu(page: Page): Promise<void> {
 export async function attachEvidence(page: Page, evidence: Evidence): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Unggah Foto \/ Dokumen/ }).click();
-  // Handing over a file of many megabytes crosses the browser's protocol as one message: on a busy machine that
-  // alone may take longer than an action's usual deadline. Nothing is timed here.
-  await (await chooser).setFiles(evidence, { timeout: 15_000 + evidence.buffer.length / 200 });
+  await handFile(await chooser, evidence);
   await page.getByText(`* ${evidence.name}`).waitFor();
 }
 

@@ -1,7 +1,8 @@
 import { IonModal } from '@ionic/react';
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { useBackAction } from '../../../platform/back';
 import { copyText } from '../../../platform/clipboard';
+import { useDismissWithPage } from '../../../utilities/overlay';
 import { useScreen, Utils } from '../../../utilities/Utils';
 import './SuksesDialog.css';
 
@@ -23,6 +24,9 @@ export function SuksesDialog(props: {
 }): ReactNode {
   const u = new Utils(useScreen());
   const textId = useId();
+  const modal = useRef<HTMLIonModalElement>(null);
+  // "LANJUTKAN" and "TUTUP" change the page while the dialog is still up.
+  useDismissWithPage(modal);
   // Above the overlays' own priority (100), so back never falls through to the exit rule while this is up.
   useBackAction(
     () => {
@@ -33,6 +37,7 @@ export function SuksesDialog(props: {
   );
   return (
     <IonModal
+      ref={modal}
       isOpen={props.isOpen}
       backdropDismiss={false}
       className="sukses-dialog"
