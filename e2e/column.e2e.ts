@@ -23,6 +23,9 @@ test.describe('a window wider than tall', () => {
     await holdSplash(page);
     await page.goto('./');
     await expect(page.getByRole('heading', { name: 'KORAVI TELUMIR' })).toBeVisible();
+    // The page draws the splash before the app has started; the column is the app's.
+    await expect(page.locator('ion-app #root section.splash, #root section.splash')).toHaveCount(1);
+    await page.locator('ion-app').waitFor({ state: 'attached' });
     const column = 390 * 0.75;
     expect(await layout(page)).toEqual({ left: (844 - column) / 2, width: column, height: 390, titleSize: expect.closeTo(column * 0.09, 1) });
 

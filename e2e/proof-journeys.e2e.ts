@@ -35,11 +35,14 @@ async function watch(page: Page): Promise<Watch> {
 const axeChecked: string[] = [];
 
 /**
- * A finding inside the UI kit's own date picker, not in this app's markup: its calendar marks the chosen day
- * with aria-selected on an element whose role does not allow it. Everything else in the picker is checked.
+ * Findings inside the UI kit's own date picker, not in this app's markup: its calendar marks the chosen day
+ * with aria-selected on an element whose role does not allow it, and its month-and-year toggle carries a fixed
+ * label ("Show year picker") that leaves out the month it shows. Everything else in the picker is checked.
  */
 function knownInKit(rule: string, target: readonly unknown[]): boolean {
-  return rule === 'aria-allowed-attr' && String(target[0]).startsWith('ion-datetime');
+  const inPicker = String(target[0]).startsWith('ion-datetime');
+  if (rule === 'aria-allowed-attr') return inPicker;
+  return rule === 'label-content-name-mismatch' && inPicker && target.some((t) => String(t).includes('calendar-month-year-toggle'));
 }
 
 /** No serious or critical accessibility violation on what is showing now. */
