@@ -23,7 +23,10 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capawesome/*', '@capgo/*'], message: 'Use the adapter in src/platform.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*', '@capawesome/*', '@capgo/*'], message: 'Use the adapter in src/platform.' }] },
+      ],
     },
   },
 );

@@ -25,8 +25,7 @@ export default defineConfig(({ mode, command }) => {
       rollupOptions: {
         // Ionic's entry is not marked side-effect free; without this every component is bundled.
         treeshake: {
-          moduleSideEffects: (id) =>
-            !/node_modules\/(@ionic|@stencil|ionicons)\//.test(id) || id.endsWith('.css'),
+          moduleSideEffects: (id) => !/node_modules\/(@ionic|@stencil|ionicons)\//.test(id) || id.endsWith('.css'),
         },
       },
     },
@@ -149,7 +148,10 @@ function contentSecurityPolicy(settings: Settings): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html) =>
-        html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+        html.replace(
+          '<meta charset="utf-8" />',
+          `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        ),
     },
   };
 }

@@ -133,7 +133,9 @@ function nodeRows(): Row[] {
       );
     }
     const t = timeAll(fns, 9, n > 100_000 ? 100 : 30);
-    routes.forEach((route, k) => rows.push({ size, route, pack: t[2 + 2 * k]!, basePack: t[0]!, unpack: t[3 + 2 * k]!, baseUnpack: t[1]! }));
+    routes.forEach((route, k) =>
+      rows.push({ size, route, pack: t[2 + 2 * k]!, basePack: t[0]!, unpack: t[3 + 2 * k]!, baseUnpack: t[1]! }),
+    );
   }
   selectBase64Route();
   return rows;
@@ -223,7 +225,9 @@ async function chromiumRows(): Promise<{ rows: Row[]; routes: string[] }> {
           );
         }
         const t = time(fns, 9, n > 100_000 ? 100 : 30);
-        routes.forEach((route, k) => rows.push({ size, route, pack: t[2 + 2 * k]!, basePack: t[0]!, unpack: t[3 + 2 * k]!, baseUnpack: t[1]! }));
+        routes.forEach((route, k) =>
+          rows.push({ size, route, pack: t[2 + 2 * k]!, basePack: t[0]!, unpack: t[3 + 2 * k]!, baseUnpack: t[1]! }),
+        );
       });
       c.selectBase64Route();
       return { rows, routes };
@@ -241,7 +245,9 @@ function verdict(label: string, rows: Row[], route: string, target: number): boo
   }
   const worst = Math.max(r.pack / r.basePack, r.unpack / r.baseUnpack);
   const met = worst <= target;
-  console.log(`${label}: 1 MB pack ${ratio(r.pack, r.basePack).trim()}, unpack ${ratio(r.unpack, r.baseUnpack).trim()} (target ≤ ${target}x) — ${met ? 'met' : 'NOT met'}`);
+  console.log(
+    `${label}: 1 MB pack ${ratio(r.pack, r.basePack).trim()}, unpack ${ratio(r.unpack, r.baseUnpack).trim()} (target ≤ ${target}x) — ${met ? 'met' : 'NOT met'}`,
+  );
   return met;
 }
 
@@ -251,7 +257,10 @@ export default async function cipherBench(): Promise<void> {
   const page = await chromiumRows();
   printRows(`Chromium (routes: ${page.routes.join(', ')}), against toBase64/fromBase64:`, 'platform', page.rows);
   console.log('');
-  const met = [verdict('fallback route (Buffer, Node 20)', node, 'buffer', TARGET_FALLBACK), verdict('native route (Chromium)', page.rows, 'native', TARGET_NATIVE)];
+  const met = [
+    verdict('fallback route (Buffer, Node 20)', node, 'buffer', TARGET_FALLBACK),
+    verdict('native route (Chromium)', page.rows, 'native', TARGET_NATIVE),
+  ];
   console.log('(plain-script route, forced: figures above, no target)');
   if (met.includes(false)) process.exitCode = 1;
 }

@@ -16,7 +16,13 @@ import { buildEmptyIonicReact } from './emptyPages.ts';
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 export const LIMITS = { performance: 95, accessibility: 100, totalBlockingTimeMs: 100 } as const;
-const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'] as const;
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+] as const;
 
 interface Run {
   performance: number;
@@ -30,14 +36,22 @@ async function run(url: string): Promise<Run> {
   const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: flags, logLevel: 'silent' });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
     const failingAccessibility = Object.values(audits)
       .filter((a) => a.score !== null && a.score < 1 && categories.accessibility?.auditRefs.some((r) => r.id === a.id && r.weight > 0))
       .map((a) => {
         const items = (a.details as { items?: Array<{ node?: { snippet?: string } }> } | undefined)?.items ?? [];
-        return `${a.id}: ${a.title} ${items.slice(0, 3).map((i) => i.node?.snippet ?? '').join(' ')}`;
+        return `${a.id}: ${a.title} ${items
+          .slice(0, 3)
+          .map((i) => i.node?.snippet ?? '')
+          .join(' ')}`;
       });
     return {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
@@ -68,10 +82,17 @@ export default async function lighthouseBench(): Promise<void> {
     console.log(`Lighthouse mobile (simulated slow 4G, 4x CPU), median of ${RUNS} runs each`);
     console.log(`${''.padEnd(28)}${pages.map((p) => p.name.padStart(36)).join('')}`);
     const row = (label: string, f: (r: Run) => number, fmt: (v: number) => string) =>
-      console.log(`${label.padEnd(28)}${pages.map((p) => `${fmt(median(p.runs.map(f)))} (${p.runs.map((r) => fmt(f(r))).join(', ')})`.padStart(36)).join('')}`);
+      console.log(
+        `${label.padEnd(28)}${pages.map((p) => `${fmt(median(p.runs.map(f)))} (${p.runs.map((r) => fmt(f(r))).join(', ')})`.padStart(36)).join('')}`,
+      );
     row('performance', (r) => r.performance, String);
     row('accessibility', (r) => r.accessibility, String);
-    for (const id of METRICS) row(`  ${id}`, (r) => r.metrics[id]!, (v) => show(id, v));
+    for (const id of METRICS)
+      row(
+        `  ${id}`,
+        (r) => r.metrics[id]!,
+        (v) => show(id, v),
+      );
 
     const [app, empty] = pages.map((p) => p.runs);
     const perf = median(app!.map((r) => r.performance));

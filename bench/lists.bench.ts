@@ -343,7 +343,11 @@ export default async function listsBench(): Promise<void> {
               ? texts.testimoni.get(size)!
               : '{}';
       const data = CryptoHash.hashData(json, method, DEV_SKEY);
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: '00', description: 'OK', data }) });
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: '00', description: 'OK', data }),
+      });
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -396,7 +400,12 @@ export default async function listsBench(): Promise<void> {
     await measure('pengaduan', 'Kembali', 'Daftar pengaduan', lastRow, detail);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const floors = new Map<string, number>();
-    for (const [list, method] of REPLY_ONLY ? [] : ([['testimoni', '1007'], ['pengaduan', '1005']] as const)) {
+    for (const [list, method] of REPLY_ONLY
+      ? []
+      : ([
+          ['testimoni', '1007'],
+          ['pengaduan', '1005'],
+        ] as const)) {
       const json = texts[list].get(LARGEST)!;
       const body = JSON.stringify({ status: '00', description: 'OK', data: CryptoHash.hashData(json, method, DEV_SKEY) });
       floors.set(list, await decodingFloor(page, body, json));
@@ -411,11 +420,14 @@ export default async function listsBench(): Promise<void> {
         const m = (f: (r: Round) => number): number => median(rs.map(f));
         const worst = m((r) => r.replyWorstMs);
         console.log(
-          `  ${list.padEnd(10)} ${String(n).padStart(7)} ${m((r) => r.firstRowMs).toFixed(1).padStart(8)} ms` +
+          `  ${list.padEnd(10)} ${String(n).padStart(7)} ${m((r) => r.firstRowMs)
+            .toFixed(1)
+            .padStart(8)} ms` +
             ` ${worst.toFixed(0).padStart(20)} ms ${String(m((r) => r.replyTasks)).padStart(17)}` +
             `   (runs: ${rs.map((r) => r.replyWorstMs.toFixed(0)).join(', ')} ms)`,
         );
-        if (n === LARGEST && worst > REPLY_TASK_MS) broken.push(`${list} ${n} at ${REPLY_RATE}x: a ${worst.toFixed(0)} ms task before the first row`);
+        if (n === LARGEST && worst > REPLY_TASK_MS)
+          broken.push(`${list} ${n} at ${REPLY_RATE}x: a ${worst.toFixed(0)} ms task before the first row`);
       }
     }
     console.log(`  target (${LARGEST} rows, ${REPLY_RATE}x): no main-thread task over ${REPLY_TASK_MS} ms from the reply to the first row`);

@@ -165,7 +165,10 @@ export default async function scrollBench(): Promise<void> {
   const outDir = process.env.BENCH_BUILD ? copyBuild(process.env.BENCH_BUILD) : await buildApp({});
   // Transactions are answered in the browser: the preview's service proxy is never used.
   const preview = await startPreview(outDir, 'http://127.0.0.1:9');
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: (process.env.BENCH_CHROME_ARGS ?? '--disable-gpu --no-first-run').split(' ') });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: (process.env.BENCH_CHROME_ARGS ?? '--disable-gpu --no-first-run').split(' '),
+  });
   try {
     const complaintRecords = complaints(ROWS);
     const testimonialRecords = testimonials(ROWS);
@@ -233,7 +236,11 @@ export default async function scrollBench(): Promise<void> {
     console.log('  list                          frames  over 50 ms  worst task ms  (each round: over 50 ms / worst task)');
     const med = new Map<string, { slow: number; worst: number }>();
     for (const [kind, samples] of results) {
-      const row = { frames: median(samples.map((s) => s.frames)), slow: median(samples.map((s) => s.slowFrames)), worst: median(samples.map((s) => s.worstTaskMs)) };
+      const row = {
+        frames: median(samples.map((s) => s.frames)),
+        slow: median(samples.map((s) => s.slowFrames)),
+        worst: median(samples.map((s) => s.worstTaskMs)),
+      };
       med.set(kind, row);
       const each = samples.map((s) => `${s.slowFrames}/${s.worstTaskMs.toFixed(0)}`).join(' ');
       console.log(

@@ -75,7 +75,9 @@ export default async function sessionBench(): Promise<void> {
     }
     const around = (c: number) => median(times.slice(Math.max(0, c - 2), Math.min(times.length, c + 1)));
 
-    console.log(`session: ${CYCLES} cycles in one page load (verify, file with a PDF, TUTUP, look up, home); CPU ${CPU}x; production build, Chromium`);
+    console.log(
+      `session: ${CYCLES} cycles in one page load (verify, file with a PDF, TUTUP, look up, home); CPU ${CPU}x; production build, Chromium`,
+    );
     console.log('  cycle   DOM nodes  listeners  heap in use MB  live objects MB  cycle ms  (median of 3 around)');
     for (const c of marks) {
       const k = at.get(c)!;
@@ -99,7 +101,9 @@ export default async function sessionBench(): Promise<void> {
       console.log(`    ${name.padEnd(26)} ${pct(now, then).padStart(9)}  (target ≤ +${limit * 100} %) ${ok ? 'met' : 'NOT met'}`);
       if (!ok) broken.push(name);
     }
-    console.log(`    ${'heap in use'.padEnd(26)} ${pct(last.heapMb, third.heapMb).padStart(9)}  (compiled code included; printed, no target)`);
+    console.log(
+      `    ${'heap in use'.padEnd(26)} ${pct(last.heapMb, third.heapMb).padStart(9)}  (compiled code included; printed, no target)`,
+    );
     if (broken.length > 0) {
       console.log(`  NOT met: ${broken.join(', ')}`);
       process.exitCode = 1;

@@ -152,10 +152,18 @@ export const WEBKIT_RATIO = 1.5;
 function webkitPages(outDir: string): { name: string; path: string }[] {
   const page = readFileSync(join(outDir, 'index.html'), 'utf8');
   const variants: [string, string, (html: string) => string][] = [
-    ['app without its script', 'wk-no-script.html', (h) => h.replace(/<script type="module"[^>]*><\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '')],
+    [
+      'app without its script',
+      'wk-no-script.html',
+      (h) => h.replace(/<script type="module"[^>]*><\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, ''),
+    ],
     ['app without style sheets', 'wk-no-css.html', (h) => h.replace(/<link rel="stylesheet"[^>]*>\s*/g, '')],
     ['app without the title outline', 'wk-no-outline.html', (h) => h.replace(/text-shadow:[^;}]+/g, 'text-shadow:none')],
-    ['app without its pictures', 'wk-no-pictures.html', (h) => h.replace(/src="data:image\/[^"]*"/g, 'src="data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=="')],
+    [
+      'app without its pictures',
+      'wk-no-pictures.html',
+      (h) => h.replace(/src="data:image\/[^"]*"/g, 'src="data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=="'),
+    ],
   ];
   const pages = [
     { name: 'empty HTML page', path: 'empty.html' },
@@ -191,10 +199,14 @@ async function driverReady(port: number, ms: number): Promise<void> {
  */
 export async function webkitSplash(outDir: string): Promise<{ lines: string[]; broken: string[] }> {
   const lacking = ['xvfb-run', 'WebKitWebDriver'].filter((t) => spawnSync('sh', ['-c', `command -v ${t}`]).status !== 0);
-  if (lacking.length > 0 || !existsSync(MINIBROWSER)) return { lines: [`WebKit: skipped (needs ${[...lacking, MINIBROWSER].join(', ')})`], broken: [] };
+  if (lacking.length > 0 || !existsSync(MINIBROWSER))
+    return { lines: [`WebKit: skipped (needs ${[...lacking, MINIBROWSER].join(', ')})`], broken: [] };
   const pages = webkitPages(outDir);
   const server = await startSlowServer({ root: outDir, latencyMs: 0, bitsPerSecond: 1e10 });
-  const driver = spawn('xvfb-run', ['-a', '-s', '-screen 0 390x844x24', 'WebKitWebDriver', `--port=${DRIVER_PORT}`], { detached: true, stdio: 'ignore' });
+  const driver = spawn('xvfb-run', ['-a', '-s', '-screen 0 390x844x24', 'WebKitWebDriver', `--port=${DRIVER_PORT}`], {
+    detached: true,
+    stdio: 'ignore',
+  });
   const figures = new Map(pages.map((p) => [p.name, [] as number[]]));
   try {
     await driverReady(DRIVER_PORT, 20_000);
@@ -205,12 +217,16 @@ export async function webkitSplash(outDir: string): Promise<{ lines: string[]; b
           port: DRIVER_PORT,
           path: '/',
           logLevel: 'silent',
-          capabilities: { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--full-screen'] } } as WebdriverIO.Capabilities,
+          capabilities: {
+            'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--full-screen'] },
+          } as WebdriverIO.Capabilities,
         });
         try {
           await browser.setWindowSize(390, 844);
           await browser.url(server.url + p.path);
-          await browser.waitUntil(() => browser.execute(() => performance.getEntriesByName('first-contentful-paint').length > 0), { timeout: 10_000 });
+          await browser.waitUntil(() => browser.execute(() => performance.getEntriesByName('first-contentful-paint').length > 0), {
+            timeout: 10_000,
+          });
           figures.get(p.name)!.push(await browser.execute(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime));
         } finally {
           await browser.deleteSession();
@@ -244,7 +260,10 @@ export default async function splash(): Promise<void> {
   const given = process.env.BENCH_BUILD;
   const outDir = given ? mkdtempSync(join(tmpdir(), 'koravi-bench-')) : await buildApp({});
   if (given) cpSync(given, outDir, { recursive: true });
-  writeFileSync(join(outDir, 'empty.html'), '<!doctype html><html lang="id"><head><meta charset="utf-8" /><title>-</title></head><body><h1>Kosong</h1></body></html>');
+  writeFileSync(
+    join(outDir, 'empty.html'),
+    '<!doctype html><html lang="id"><head><meta charset="utf-8" /><title>-</title></head><body><h1>Kosong</h1></body></html>',
+  );
   await buildEmptyReact(join(outDir, 'empty-react'));
   const server = await startSlowServer({ root: outDir, latencyMs: LATENCY_MS, bitsPerSecond: BITS_PER_SECOND });
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
@@ -263,7 +282,10 @@ export default async function splash(): Promise<void> {
         figures.get(kind.name)!.warm.push(w.painted);
         if (c.splashShown !== undefined) shown.cold.push(c.splashShown);
         if (w.splashShown !== undefined) shown.warm.push(w.splashShown);
-        for (const [load, key] of [[c, 'cold'], [w, 'warm']] as const) {
+        for (const [load, key] of [
+          [c, 'cold'],
+          [w, 'warm'],
+        ] as const) {
           if (load.worstTask !== undefined) worst[key].push(load.worstTask);
           if (load.tasksOver50 !== undefined) over50[key].push(load.tasksOver50);
         }
@@ -292,15 +314,25 @@ export default async function splash(): Promise<void> {
     const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)} ms`;
     const sc = median(shown.cold);
     const sw = median(shown.warm);
-    console.log(`${'splash shown (first paint → guide)'.padEnd(36)}${ms(sc)}${ms(sw)}   (cold ${range(shown.cold)}, warm ${range(shown.warm)})`);
+    console.log(
+      `${'splash shown (first paint → guide)'.padEnd(36)}${ms(sc)}${ms(sw)}   (cold ${range(shown.cold)}, warm ${range(shown.warm)})`,
+    );
     const tc = median(worst.cold);
     const tw = median(worst.warm);
-    console.log(`${'longest task, navigation → guide'.padEnd(36)}${ms(tc)}${ms(tw)}   (cold ${range(worst.cold)}, warm ${range(worst.warm)})`);
-    console.log(`${'tasks over 50 ms, navigation → guide'.padEnd(36)}${String(median(over50.cold)).padStart(10)}${String(median(over50.warm)).padStart(10)}`);
+    console.log(
+      `${'longest task, navigation → guide'.padEnd(36)}${ms(tc)}${ms(tw)}   (cold ${range(worst.cold)}, warm ${range(worst.warm)})`,
+    );
+    console.log(
+      `${'tasks over 50 ms, navigation → guide'.padEnd(36)}${String(median(over50.cold)).padStart(10)}${String(median(over50.warm)).padStart(10)}`,
+    );
     const broken = [
       rc > COLD_RATIO && `cold splash ${rc.toFixed(2)}x the empty page (target ≤ ${COLD_RATIO}x)`,
       rw > WARM_RATIO && `warm splash ${rw.toFixed(2)}x the empty page (target ≤ ${WARM_RATIO}x)`,
-      ...[sc, sw].map((x) => Math.abs(x - SPLASH_MS) > SPLASH_TOLERANCE_MS && `splash shown ${x.toFixed(0)} ms (target ${SPLASH_MS} ± ${SPLASH_TOLERANCE_MS} ms)`),
+      ...[sc, sw].map(
+        (x) =>
+          Math.abs(x - SPLASH_MS) > SPLASH_TOLERANCE_MS &&
+          `splash shown ${x.toFixed(0)} ms (target ${SPLASH_MS} ± ${SPLASH_TOLERANCE_MS} ms)`,
+      ),
       ...[tc, tw].map((x) => x > TASK_LIMIT_MS && `longest task to the guide ${x.toFixed(0)} ms (target ≤ ${TASK_LIMIT_MS} ms)`),
     ].filter((x): x is string => typeof x === 'string');
     await browser.close();

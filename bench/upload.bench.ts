@@ -86,7 +86,10 @@ export default async function uploadBench(): Promise<void> {
     await page.waitForFunction(() => 'uploadBench' in window);
     const cdp = await page.context().newCDPSession(page);
 
-    const results: Record<string, { ms: number[]; heap: number[] }> = { prepare: { ms: [], heap: [] }, prepareCopying: { ms: [], heap: [] } };
+    const results: Record<string, { ms: number[]; heap: number[] }> = {
+      prepare: { ms: [], heap: [] },
+      prepareCopying: { ms: [], heap: [] },
+    };
     for (let i = 0; i < SAMPLES + 1; i++) {
       for (const run of ['prepare', 'prepareCopying'] as const) {
         const s = await sample(page, cdp, file, run);

@@ -35,4 +35,5 @@ export const BUILDS: ReadonlyArray<{ name: string; outDir: string; env: Readonly
 ];
 
 /** The shell command that builds the app for the sandbox into a folder. */
-export const buildCommand = (outDir: string): string => `npx vite build --mode sandbox --outDir ${outDir} --emptyOutDir --logLevel warn --bypass-lock`;
+export const buildCommand = (outDir: string): string =>
+  `npx vite build --mode sandbox --outDir ${outDir} --emptyOutDir --logLevel warn --bypass-lock`;

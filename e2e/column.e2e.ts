@@ -27,7 +27,12 @@ test.describe('a window wider than tall', () => {
     await expect(page.locator('ion-app #root section.splash, #root section.splash')).toHaveCount(1);
     await page.locator('ion-app').waitFor({ state: 'attached' });
     const column = 390 * 0.75;
-    expect(await layout(page)).toEqual({ left: (844 - column) / 2, width: column, height: 390, titleSize: expect.closeTo(column * 0.09, 1) });
+    expect(await layout(page)).toEqual({
+      left: (844 - column) / 2,
+      width: column,
+      height: 390,
+      titleSize: expect.closeTo(column * 0.09, 1),
+    });
 
     await page.clock.resume();
     await skipSplash(page);

@@ -1,16 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { makeComplaint, makeStep } from '../src/testing/fixtures.ts';
-import {
-  enterNik,
-  loadingIndicator,
-  methodOf,
-  notice,
-  openHome,
-  packedReply,
-  receivedFor,
-  takeSelfie,
-  uniqueNik,
-} from './helpers.ts';
+import { enterNik, loadingIndicator, methodOf, notice, openHome, packedReply, receivedFor, takeSelfie, uniqueNik } from './helpers.ts';
 
 const ERROR_RED = 'rgb(244, 67, 54)';
 const PLAIN_WHITE = 'rgb(255, 255, 255)';
@@ -92,7 +82,10 @@ test.describe('notices', () => {
     await page.route('**/api/mobile', async (route) => {
       const method = methodOf(route.request().postDataBuffer()?.toString('latin1'));
       if (method === '1006') {
-        await route.fulfill({ contentType: 'application/json', body: packedReply('1006', {}, { description: 'Terima kasih atas testimoni Anda' }) });
+        await route.fulfill({
+          contentType: 'application/json',
+          body: packedReply('1006', {}, { description: 'Terima kasih atas testimoni Anda' }),
+        });
       } else if (method === '1005') {
         await route.fulfill({ contentType: 'application/json', body: packedReply('1005', [done]) });
       } else {
@@ -181,7 +174,11 @@ test.describe('transactions', () => {
     await expect(page.getByRole('button', { name: 'Verifikasi' })).toBeVisible();
   });
 
-  test('offline, an action sends nothing, keeps the page and says why; back online the same press goes through', async ({ page, context, request }) => {
+  test('offline, an action sends nothing, keeps the page and says why; back online the same press goes through', async ({
+    page,
+    context,
+    request,
+  }) => {
     const nik = uniqueNik();
     await openHome(page);
     await enterNik(page, nik);

@@ -2,7 +2,16 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SandboxStore } from '../sandbox/store.ts';
 import { FORM_CHECK } from '../src/mvp/main/fragment/BuatPengaduanState.ts';
-import { attachEvidence as attach, COMPLAINT_TEXTS, field, FORM_LABELS, fillRequired, openForm as openFormFor, pickWaktu, type FormText } from './form.ts';
+import {
+  attachEvidence as attach,
+  COMPLAINT_TEXTS,
+  field,
+  FORM_LABELS,
+  fillRequired,
+  openForm as openFormFor,
+  pickWaktu,
+  type FormText,
+} from './form.ts';
 import { SANDBOX, uniqueNik } from './helpers.ts';
 
 const SELFIE = readFileSync(new URL('./fixtures/selfie.png', import.meta.url));

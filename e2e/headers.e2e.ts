@@ -11,7 +11,13 @@ test('the app and the service come with the headers of a web deployment, and the
   const res = await page.goto('./');
   const headers = await res!.allHeaders();
   expect(Object.fromEntries(Object.keys(DEPLOYMENT_HEADERS).map((h) => [h, headers[h]]))).toEqual(DEPLOYMENT_HEADERS);
-  const script = await request.get(await page.locator('script[type=module]').first().getAttribute('src').then((s) => new URL(s!, page.url()).href));
+  const script = await request.get(
+    await page
+      .locator('script[type=module]')
+      .first()
+      .getAttribute('src')
+      .then((s) => new URL(s!, page.url()).href),
+  );
   expect(script.headers()['x-content-type-options']).toBe('nosniff');
   const ping = await request.get(`${SANDBOX}/api/ping`);
   expect(Object.fromEntries(Object.keys(DEPLOYMENT_HEADERS).map((h) => [h, ping.headers()[h]]))).toEqual(DEPLOYMENT_HEADERS);

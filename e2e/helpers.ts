@@ -4,7 +4,19 @@ import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 
 import { openHome as openHomeAt } from './journey.ts';
 
-export { enterNik, holdClock, holdSplash, openPastSplash, skipSplash, SPLASH_MS, takeSelfie, TINY_PNG, uniqueNik, verify, verifyAndContinue } from './journey.ts';
+export {
+  enterNik,
+  holdClock,
+  holdSplash,
+  openPastSplash,
+  skipSplash,
+  SPLASH_MS,
+  takeSelfie,
+  TINY_PNG,
+  uniqueNik,
+  verify,
+  verifyAndContinue,
+} from './journey.ts';
 
 /** Opens the app and skips the intro to the home menu, the splash's seconds fast-forwarded (journey.openHome). */
 export function openHome(page: Page, url = './'): Promise<void> {
@@ -28,7 +40,11 @@ export function packedReply(
 }
 
 /** What the sandbox received for a method whose payload's "no_identitas" is this NIK, oldest first. */
-export async function receivedFor(request: APIRequestContext, method: string, nik: string): Promise<Array<{ payload: Record<string, unknown> }>> {
+export async function receivedFor(
+  request: APIRequestContext,
+  method: string,
+  nik: string,
+): Promise<Array<{ payload: Record<string, unknown> }>> {
   const res = await request.get(`${SANDBOX}/__sandbox/received?method=${method}`);
   const all = (await res.json()) as Array<{ payload: Record<string, unknown> }>;
   return all.filter((r) => r.payload.no_identitas === nik);

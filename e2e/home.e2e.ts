@@ -9,7 +9,11 @@ const title = (page: Page, name: string) => page.getByRole('heading', { name, ex
 async function expectPicturesShown(page: Page): Promise<void> {
   await expect(page.locator('img:not([alt]), img[alt=""]')).toHaveCount(0);
   await expect
-    .poll(() => page.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+    .poll(() =>
+      page
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+    )
     .toBe(true);
 }
 
@@ -49,9 +53,13 @@ test('the notice page states the scope and leads on to the NIK', async ({ page }
   await openHome(page);
   await page.getByRole('button', { name: 'Cek Pengaduan', exact: true }).click();
   await expect(title(page, 'Cek Pengaduan')).toBeVisible();
-  await expect(page.getByText(/^KORAVI TELUMIR hanya melayani jenis Pengaduan Pelanggaran yang dilakukan oleh anggota NARVO/)).toBeVisible();
   await expect(
-    page.getByText(`DILUAR dari Pengaduan pelanggaran diatas, Silahkan hubungi kontak HP/WA : ${CONTACT_PHONE} untuk info lebih lanjut.`, { exact: true }),
+    page.getByText(/^KORAVI TELUMIR hanya melayani jenis Pengaduan Pelanggaran yang dilakukan oleh anggota NARVO/),
+  ).toBeVisible();
+  await expect(
+    page.getByText(`DILUAR dari Pengaduan pelanggaran diatas, Silahkan hubungi kontak HP/WA : ${CONTACT_PHONE} untuk info lebih lanjut.`, {
+      exact: true,
+    }),
   ).toBeVisible();
   await expectPicturesShown(page);
   await page.getByRole('button', { name: 'MASUKKAN NIK' }).click();

@@ -59,7 +59,7 @@ for (const viewport of [
   test.describe(`the splash at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport, serviceWorkers: 'block' });
 
-    test('is drawn in bands of 1 : 4 : 1 of the height, the motto\'s last rule 20 px above the bottom edge', async ({ page }) => {
+    test("is drawn in bands of 1 : 4 : 1 of the height, the motto's last rule 20 px above the bottom edge", async ({ page }) => {
       await holdSplash(page);
       await page.goto('./');
       const bands = page.getByRole('region', { name: 'KORAVI TELUMIR' }).locator(':scope > div');
@@ -69,7 +69,9 @@ for (const viewport of [
       expect(viewport.height - (lastRule.y + lastRule.height)).toBeCloseTo(20, 0);
     });
 
-    test('is painted before any script, app style or picture file arrives, and keeps its boxes when the app takes it over', async ({ page }) => {
+    test('is painted before any script, app style or picture file arrives, and keeps its boxes when the app takes it over', async ({
+      page,
+    }) => {
       // Scripts, the app's styles and picture files wait until the page's own splash has been looked at: the
       // (small) splash pictures come inside the page.
       let release: () => void = () => undefined;
@@ -85,7 +87,11 @@ for (const viewport of [
       const splash = page.getByRole('region', { name: 'KORAVI TELUMIR' });
       await expect(splash.getByRole('heading', { name: 'KORAVI TELUMIR' })).toBeVisible();
       await expect
-        .poll(() => splash.getByRole('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+        .poll(() =>
+          splash
+            .getByRole('img')
+            .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+        )
         .toEqual([true, true, true]);
       const before = await splashBoxes(page);
       const sources = () => splash.getByRole('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc));

@@ -36,7 +36,14 @@ async function noticeBoxes(toast: Locator): Promise<{ wrapper: Box; header: Box;
 /** Waits until the notice has slid in (a second) and rests. */
 async function settled(toast: Locator): Promise<void> {
   await expect
-    .poll(() => toast.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getAnimations().every((a) => a.playState === 'finished')))
+    .poll(() =>
+      toast.evaluate((el) =>
+        el
+          .shadowRoot!.querySelector('.toast-wrapper')!
+          .getAnimations()
+          .every((a) => a.playState === 'finished'),
+      ),
+    )
     .toBe(true);
 }
 
@@ -54,11 +61,7 @@ async function textBoxLines(field: Locator): Promise<{ height: number; visible: 
     const pitch = (el.scrollHeight - h20) / 20;
     const height = el.getBoundingClientRect().height;
     const inner =
-      height -
-      parseFloat(cs.borderTopWidth) -
-      parseFloat(cs.borderBottomWidth) -
-      parseFloat(cs.paddingTop) -
-      parseFloat(cs.paddingBottom);
+      height - parseFloat(cs.borderTopWidth) - parseFloat(cs.borderBottomWidth) - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom);
     return { height, visible: inner / pitch };
   }, h20);
 }
@@ -68,10 +71,14 @@ async function contrast(el: Locator): Promise<number> {
   return el.evaluate((node) => {
     const cs = getComputedStyle(node);
     const lum = (css: string) => {
-      const [r, g, b] = css.match(/\d+(\.\d+)?/g)!.slice(0, 3).map(Number).map((v) => {
-        const c = v / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
+      const [r, g, b] = css
+        .match(/\d+(\.\d+)?/g)!
+        .slice(0, 3)
+        .map(Number)
+        .map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
       return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
     };
     const [hi, lo] = [lum(cs.color), lum(cs.backgroundColor)].sort((a, b) => b - a);
@@ -156,7 +163,7 @@ for (const screen of SCREENS) {
       expect(await row.evaluate((el) => (el as HTMLElement).innerText)).toBe(`NIK: ${nik}`);
     });
 
-    test('the form\'s account box is 9 % of the screen high and shows 3 lines', async ({ page }) => {
+    test("the form's account box is 9 % of the screen high and shows 3 lines", async ({ page }) => {
       await openFormOfSiti(page);
       const { height, visible } = await textBoxLines(page.getByRole('textbox', { name: 'Bagaimana Terjadi*' }));
       expect(height).toBeCloseTo(screen.height * 0.09, 0);

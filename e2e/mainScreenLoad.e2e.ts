@@ -6,7 +6,12 @@ import { extname, join, normalize } from 'node:path';
 import { buildApp } from '../scripts/faults/preview.ts';
 import { WEB_HEADERS } from '../src/utilities/webHeaders.ts';
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+};
 const MAIN_CHUNK = /^\/assets\/MainScreen-[\w-]+\.js$/;
 const FAILED = 'Aplikasi gagal dimuat. Periksa koneksi Anda lalu muat ulang.';
 
@@ -25,7 +30,14 @@ async function host(folder: string) {
     }
     const file = join(folder, path.endsWith('/') ? `${path}index.html` : path);
     readFile(file).then(
-      (body) => res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache', ...WEB_HEADERS }).end(body),
+      (body) =>
+        res
+          .writeHead(200, {
+            'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+            'cache-control': 'no-cache',
+            ...WEB_HEADERS,
+          })
+          .end(body),
       () => res.writeHead(404, { 'content-type': 'text/plain' }).end('not found'),
     );
   });

@@ -10,18 +10,21 @@ import { serveBuild } from './staticServer';
 
 /** Every URL the page's origin keeps in its caches, without the revision marks of the precache. */
 function cachedUrls(page: Page): Promise<string[]> {
-  return inPage('the cache listing', () => page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
-    return urls.map((u) => u.replace(/[?&]__WB_REVISION__=[^&]*$/, '')).sort();
-  }));
+  return inPage('the cache listing', () =>
+    page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      return urls.map((u) => u.replace(/[?&]__WB_REVISION__=[^&]*$/, '')).sort();
+    }),
+  );
 }
 
 async function shellReady(page: Page): Promise<void> {
   await inPage('the service worker ready', () => page.evaluate(async () => void (await navigator.serviceWorker.ready)));
 }
 
-const notice = (phone: string) => `DILUAR dari Pengaduan pelanggaran diatas, Silahkan hubungi kontak HP/WA : ${phone} untuk info lebih lanjut.`;
+const notice = (phone: string) =>
+  `DILUAR dari Pengaduan pelanggaran diatas, Silahkan hubungi kontak HP/WA : ${phone} untuk info lebih lanjut.`;
 
 /** Opens the app at this address, past the splash and home, to the notice page. */
 async function openNotice(page: Page, url: string): Promise<void> {
@@ -44,11 +47,18 @@ function inPage<T>(what: string, run: () => Promise<T>, ms = 15_000): Promise<T>
 
 async function expectPicturesShown(page: Page): Promise<void> {
   await expect
-    .poll(() => page.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+    .poll(() =>
+      page
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+    )
     .toBe(true);
 }
 
-test('a second visit opens the intro, home, notice and information pages offline; nothing of the service is kept', async ({ page, context }) => {
+test('a second visit opens the intro, home, notice and information pages offline; nothing of the service is kept', async ({
+  page,
+  context,
+}) => {
   await openHome(page);
   await shellReady(page);
   // A transaction and the connectivity probe on the way: neither answer may be stored.
@@ -80,7 +90,10 @@ test('a second visit opens the intro, home, notice and information pages offline
   expect((await cachedUrls(page)).filter((u) => u.includes('/api/'))).toEqual([]);
 });
 
-test('opening a picture and the manifest as pages does not replace the kept page: offline the app still opens', async ({ page, context }) => {
+test('opening a picture and the manifest as pages does not replace the kept page: offline the app still opens', async ({
+  page,
+  context,
+}) => {
   await holdClock(page);
   await page.goto('./');
   await shellReady(page);
@@ -119,7 +132,9 @@ test.describe('a new deployment', () => {
     return [...sw.matchAll(/\{url:"([^"]+)"/g)].map((m) => new URL(m[1]!, `${origin}/`).href).sort();
   }
 
-  test('starts from the kept version, installs in the background and takes over at the next start; then only its files are kept', async ({ context }) => {
+  test('starts from the kept version, installs in the background and takes over at the next start; then only its files are kept', async ({
+    context,
+  }) => {
     // Its own deadline, well inside the test's: a page that hangs (a frame gone) fails here and the retry
     // starts from a fresh host and context.
     test.setTimeout(60_000);
@@ -139,7 +154,8 @@ test.describe('a new deployment', () => {
       const second = await context.newPage();
       await openNotice(second, `${host.origin}/`);
       await expect(second.getByText(notice(phones.a), { exact: true })).toBeVisible();
-      const waiting = () => inPage('the registration', () => second.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)));
+      const waiting = () =>
+        inPage('the registration', () => second.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)));
       await expect.poll(waiting, { timeout: 20_000 }).toBe(true);
       await inPage('closing the second window', () => second.close());
 

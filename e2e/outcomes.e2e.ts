@@ -41,7 +41,10 @@ function envelope(method: string, payload: unknown, o: { status?: string; descri
 }
 
 test.describe('one transaction, one page, one outcome', () => {
-  test('a slow connectivity check covers the page from the tap; back does not leave it, and the number shows', async ({ page, request }) => {
+  test('a slow connectivity check covers the page from the tap; back does not leave it, and the number shows', async ({
+    page,
+    request,
+  }) => {
     const nik = uniqueNik();
     await openForm(page, nik);
     await fillForm(page);
@@ -100,7 +103,8 @@ test.describe('no silent failures: nothing filed, the form kept, the retry goes 
     {
       name: 'a redirect',
       text: MSG_UNSURE,
-      fault: async (page) => void (await page.route('**/api/mobile', (route) => route.fulfill({ status: 302, headers: { location: '/api/ping' } }))),
+      fault: async (page) =>
+        void (await page.route('**/api/mobile', (route) => route.fulfill({ status: 302, headers: { location: '/api/ping' } }))),
       lift: (page) => page.unroute('**/api/mobile'),
     },
     {
@@ -112,7 +116,8 @@ test.describe('no silent failures: nothing filed, the form kept, the retry goes 
     {
       name: 'accepted without "data" (and its lookup alike)',
       text: MSG_UNSURE,
-      fault: async (page) => void (await page.route('**/api/mobile', (route) => route.fulfill({ json: { status: '00', description: 'Sukses' } }))),
+      fault: async (page) =>
+        void (await page.route('**/api/mobile', (route) => route.fulfill({ json: { status: '00', description: 'Sukses' } }))),
       lift: (page) => page.unroute('**/api/mobile'),
     },
   ];
@@ -198,7 +203,9 @@ test.describe('a complaint number that cannot be lost', () => {
     { width: 390, height: 844 },
     { width: 320, height: 568 },
   ]) {
-    test(`at ${viewport.width}x${viewport.height} a number of 200,000 characters scrolls inside the dialog, both buttons on screen`, async ({ page }) => {
+    test(`at ${viewport.width}x${viewport.height} a number of 200,000 characters scrolls inside the dialog, both buttons on screen`, async ({
+      page,
+    }) => {
       await page.setViewportSize(viewport);
       const long = `D${' 0123456789'.repeat(20_000)}`.slice(0, 200_000);
       await fileWith(page, long);

@@ -29,7 +29,11 @@ async function verify(page: Page): Promise<void> {
 }
 
 /** The message a notice shows (Ionic keeps it as a property of the element). */
-const noticeMessage = (page: Page) => page.locator('ion-toast').first().evaluate((el) => String((el as HTMLElement & { message?: unknown }).message));
+const noticeMessage = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .first()
+    .evaluate((el) => String((el as HTMLElement & { message?: unknown }).message));
 
 async function expectNoScriptRan(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
@@ -71,7 +75,11 @@ test('markup and script in every member of the identity record show literally on
   await expectAnswersTaps(page);
 });
 
-const fixtures: Array<{ name: string; reply: () => { contentType: string; body: string | Buffer }; notice: ((m: string) => void) | undefined }> = [
+const fixtures: Array<{
+  name: string;
+  reply: () => { contentType: string; body: string | Buffer };
+  notice: ((m: string) => void) | undefined;
+}> = [
   {
     name: 'markup and script in a refusal description',
     reply: () => envelope({ status: '05', description: `Ditolak ${MARKUP}` }),

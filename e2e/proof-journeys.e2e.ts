@@ -52,7 +52,13 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !knownInKit(v.id, n.target)) }))
     .filter((v) => v.nodes.length > 0)
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${(n.failureSummary ?? '').split('\n').slice(1).join(' ').trim()})`).slice(0, 3).join('; ')}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes
+          .map((n) => `${n.target.join(' ')} (${(n.failureSummary ?? '').split('\n').slice(1).join(' ').trim()})`)
+          .slice(0, 3)
+          .join('; ')}`,
+    );
   // Soft: one run reports every page's violations, and the journey's other checks still run.
   expect.soft(bad, `accessibility of ${what}`).toEqual([]);
   axeChecked.push(what);

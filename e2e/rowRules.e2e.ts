@@ -15,7 +15,9 @@ const SCREENS = [
 for (const screen of SCREENS) {
   test(`at ${screen.width}x${screen.height} the rules between complaint rows are 0.3 % of the height`, async ({ page }) => {
     await page.setViewportSize(screen);
-    const complaints = ['satu', 'dua', 'tiga'].map((n, i) => makeComplaint({ no_pengaduan: `DUMAS-${i}`, kronologi_kejadian: `Pengaduan ${n}.` }));
+    const complaints = ['satu', 'dua', 'tiga'].map((n, i) =>
+      makeComplaint({ no_pengaduan: `DUMAS-${i}`, kronologi_kejadian: `Pengaduan ${n}.` }),
+    );
     await answerService(page, { '1003': { data: makeIdentity() }, '1005': { data: complaints } });
     await openHome(page);
     await verifyAndContinue(page, '3273010101010001', 'Cek Pengaduan');

@@ -23,7 +23,16 @@ test('a long session in one page load lets every page it left go', async ({ page
   const report = JSON.stringify({ third, last });
 
   // The pages left since the third cycle were let go with their inputs and listeners.
-  expect(grown((c) => c.nodes), report).toBeLessThanOrEqual(TOLERANCE);
-  expect(grown((c) => c.listeners), report).toBeLessThanOrEqual(TOLERANCE);
-  expect(grown((c) => c.objectsMb!), report).toBeLessThanOrEqual(TOLERANCE);
+  expect(
+    grown((c) => c.nodes),
+    report,
+  ).toBeLessThanOrEqual(TOLERANCE);
+  expect(
+    grown((c) => c.listeners),
+    report,
+  ).toBeLessThanOrEqual(TOLERANCE);
+  expect(
+    grown((c) => c.objectsMb!),
+    report,
+  ).toBeLessThanOrEqual(TOLERANCE);
 });

@@ -70,7 +70,12 @@ export async function readCounters(page: Page, cdp: CDPSession, opts: { objects?
     if (same) break;
   }
   const heap = await cdp.send('Runtime.getHeapUsage');
-  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heapMb: heap.usedSize / 1e6, ...(objectsMb === undefined ? {} : { objectsMb }) };
+  return {
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    heapMb: heap.usedSize / 1e6,
+    ...(objectsMb === undefined ? {} : { objectsMb }),
+  };
 }
 
 interface Snapshot {

@@ -27,7 +27,13 @@ function countLookups(page: Page): () => number {
 async function fileComplaint(nik: string, kronologi: string): Promise<string> {
   const payload = {
     method: '1004',
-    ...makeComplaintPayload({ no_identitas: nik, pangkat_pelaku: '-', kesatuan_pelaku: '-', kronologi_kejadian: kronologi, jumlah_saksi: '0' }),
+    ...makeComplaintPayload({
+      no_identitas: nik,
+      pangkat_pelaku: '-',
+      kesatuan_pelaku: '-',
+      kronologi_kejadian: kronologi,
+      jumlah_saksi: '0',
+    }),
   };
 
   const form = new FormData();
@@ -196,7 +202,9 @@ test.describe('hostile lookup replies', () => {
     await verifyForLookup(page, '3273010101010001');
 
     for (const key of ['nama', 'kewarganegaraan', 'no_hp', 'email'] as const) {
-      await expect(page.getByRole('textbox', { name: { nama: 'Nama', kewarganegaraan: 'Kewarganegaraan', no_hp: 'Telepon', email: 'E-mail' }[key] })).toHaveValue(shown[key]);
+      await expect(
+        page.getByRole('textbox', { name: { nama: 'Nama', kewarganegaraan: 'Kewarganegaraan', no_hp: 'Telepon', email: 'E-mail' }[key] }),
+      ).toHaveValue(shown[key]);
     }
     for (const key of ['status', 'kronologi_kejadian', 'tanggal_buat'] as const) {
       await expect(rows(page).first().getByText(shown[key], { exact: true })).toBeVisible();
@@ -240,7 +248,10 @@ test.describe('hostile lookup replies', () => {
       no_identitas: 3273,
       proses: { 0: makeStep() },
     });
-    await answerService(page, { '1003': identity, '1005': { data: [odd, makeComplaint({ proses: [makeStep(), makeStep({ tercapai: 1 })] })] } });
+    await answerService(page, {
+      '1003': identity,
+      '1005': { data: [odd, makeComplaint({ proses: [makeStep(), makeStep({ tercapai: 1 })] })] },
+    });
     await verifyForLookup(page, '3273010101010001');
     await expect(page.getByRole('textbox', { name: 'Nama' })).toHaveValue('');
     await expect(rows(page)).toHaveCount(2);

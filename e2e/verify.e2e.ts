@@ -56,7 +56,7 @@ test('"Cek Pengaduan": NIK, selfie and verification lead to the complaint list',
   await expect(page.getByText('VERIFIKASI IDENTITAS')).toHaveCount(0);
 });
 
-test('a refused verification shows the service\'s words and keeps the NIK and photo for another try', async ({ page }) => {
+test("a refused verification shows the service's words and keeps the NIK and photo for another try", async ({ page }) => {
   await toNikEntry(page, 'Buat Pengaduan');
   await page.getByRole('textbox', { name: 'NIK' }).fill('9999000000000001');
   await page.getByRole('button', { name: 'Selanjutnya' }).click();

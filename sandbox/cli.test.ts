@@ -9,7 +9,10 @@ describe('sandbox command line', () => {
     [[], { positional: [], flags: flags() }],
     [['serve', '--port', '9000', '--host', '::1'], { positional: ['serve'], flags: flags({ port: '9000', host: '::1' }) }],
     [['serve', '--port=0'], { positional: ['serve'], flags: flags({ port: '0' }) }],
-    [['advance', 'DUMAS-2026-000123', '--all', '--url', 'http://127.0.0.1:9'], { positional: ['advance', 'DUMAS-2026-000123'], flags: flags({ all: true, url: 'http://127.0.0.1:9' }) }],
+    [
+      ['advance', 'DUMAS-2026-000123', '--all', '--url', 'http://127.0.0.1:9'],
+      { positional: ['advance', 'DUMAS-2026-000123'], flags: flags({ all: true, url: 'http://127.0.0.1:9' }) },
+    ],
     [['reset', '-h'], { positional: ['reset'], flags: flags({ help: true }) }],
   ])('reads %j', (argv, expected) => {
     expect(parseCommand(argv)).toEqual(expected);
@@ -24,7 +27,10 @@ describe('sandbox command line', () => {
   });
 
   it('prints the reason and the usage and exits with 2', () => {
-    const run = spawnSync('npx', ['tsx', 'sandbox/cli.ts', 'serve', '--prot', '9000'], { cwd: `${import.meta.dirname}/..`, encoding: 'utf8' });
+    const run = spawnSync('npx', ['tsx', 'sandbox/cli.ts', 'serve', '--prot', '9000'], {
+      cwd: `${import.meta.dirname}/..`,
+      encoding: 'utf8',
+    });
     expect(run.status).toBe(2);
     expect(run.stderr).toMatch(/Unknown option '--prot'[\s\S]*Usage:\n {2}npm run sandbox/);
   });

@@ -71,7 +71,9 @@ function serve(flags: Args['flags']): void {
 }
 
 function describe(c: Complaint): string {
-  const lines = c.proses.map((s, i) => `  ${i + 1}. [${s.tercapai === '1' ? 'x' : ' '}] ${s.name}${s.tercapai === '1' ? ` (${s.datetime})` : ''}`);
+  const lines = c.proses.map(
+    (s, i) => `  ${i + 1}. [${s.tercapai === '1' ? 'x' : ' '}] ${s.name}${s.tercapai === '1' ? ` (${s.datetime})` : ''}`,
+  );
   return `${c.no_pengaduan}: ${c.status}\n${lines.join('\n')}`;
 }
 

@@ -21,7 +21,17 @@ async function complaintFromTheForm(): Promise<Record<string, unknown>> {
   };
   const form = new BuatPengaduanState(host, pickers, () => Date.UTC(2026, 5, 10));
   form.loadData();
-  for (const holder of [form.kewarganegaraan, form.telepon, form.email, form.tempat, form.terlapor, form.pangkat, form.kesatuan, form.korban, form.kronologi]) {
+  for (const holder of [
+    form.kewarganegaraan,
+    form.telepon,
+    form.email,
+    form.tempat,
+    form.terlapor,
+    form.pangkat,
+    form.kesatuan,
+    form.korban,
+    form.kronologi,
+  ]) {
     holder.setText('isi');
   }
   await form.pickTanggal();
@@ -67,7 +77,10 @@ describe("the app's payloads are the ones the service takes", () => {
 
 describe("the app reads every member of the service's records", () => {
   const store = new SandboxStore(() => Date.UTC(2026, 5, 10));
-  const nonEmpty = (record: Record<string, unknown>) => Object.entries(record).filter(([, v]) => v === '').map(([k]) => k);
+  const nonEmpty = (record: Record<string, unknown>) =>
+    Object.entries(record)
+      .filter(([, v]) => v === '')
+      .map(([k]) => k);
 
   it('the identity', () => {
     expect(nonEmpty(readIdentity(store.identityFor(NIK) as never))).toEqual([]);

@@ -53,7 +53,15 @@ export function readParts(req: IncomingMessage, limits: MultipartLimits = DEFAUL
       parts.push({ kind: 'field', name, value, truncated: info.valueTruncated || info.nameTruncated });
     });
     parser.on('file', (name, stream, info) => {
-      const part: Part = { kind: 'file', name, filename: info.filename, contentType: info.mimeType, size: 0, head: Buffer.alloc(0), truncated: false };
+      const part: Part = {
+        kind: 'file',
+        name,
+        filename: info.filename,
+        contentType: info.mimeType,
+        size: 0,
+        head: Buffer.alloc(0),
+        truncated: false,
+      };
       parts.push(part);
       pendingFiles.push(
         new Promise((done) => {

@@ -33,7 +33,13 @@ function describePart(part: Part): string {
 
 function fileOf(part: Part | undefined): ReceivedFile | null {
   return part?.kind === 'file'
-    ? { field: part.name, filename: part.filename ?? '', contentType: part.contentType, size: part.size, head: part.head.toString('base64') }
+    ? {
+        field: part.name,
+        filename: part.filename ?? '',
+        contentType: part.contentType,
+        size: part.size,
+        head: part.head.toString('base64'),
+      }
     : null;
 }
 

@@ -108,7 +108,9 @@ it.each([
   ['/nowhere', 'GET'],
 ])('%s (%s) carries the headers of a web deployment', async (path, method) => {
   const headers = (await fetch(`${base}${path}`, { method })).headers;
-  expect(Object.fromEntries(['content-security-policy', 'x-content-type-options', 'referrer-policy'].map((h) => [h, headers.get(h)]))).toEqual({
+  expect(
+    Object.fromEntries(['content-security-policy', 'x-content-type-options', 'referrer-policy'].map((h) => [h, headers.get(h)])),
+  ).toEqual({
     'content-security-policy': "frame-ancestors 'none'",
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
@@ -126,15 +128,22 @@ describe('transactions', () => {
     const other = await trx('1003', { no_identitas: 'ABCD 1234567890X' }, { field: 'foto' });
     expect(other.env.status).toBe('00');
     expect(other.payload).toMatchObject({ no_identitas: 'ABCD 1234567890X', tipe_identitas: 'KTP' });
-    expect(Object.keys(other.payload as object).sort()).toEqual(
-      ['agama', 'alamat', 'jenis_kelamin', 'nama', 'no_identitas', 'pekerjaan', 'tipe_identitas', 'umur'],
-    );
+    expect(Object.keys(other.payload as object).sort()).toEqual([
+      'agama',
+      'alamat',
+      'jenis_kelamin',
+      'nama',
+      'no_identitas',
+      'pekerjaan',
+      'tipe_identitas',
+      'umur',
+    ]);
 
     const short = await trx('1003', { no_identitas: '123456789012345' }, { field: 'foto' });
     expect(short.env.status).toBe('01');
   });
 
-  it('keeps the first 16 KB of a received file, for reading a picture\'s header', async () => {
+  it("keeps the first 16 KB of a received file, for reading a picture's header", async () => {
     const bytes = Uint8Array.from({ length: 40_000 }, (_, i) => (i * 13) & 255);
     await trx('1003', { no_identitas: BUDI }, { field: 'foto', blob: new Blob([bytes]) });
     const [entry] = await received('1003');
@@ -176,7 +185,13 @@ describe('transactions', () => {
     expect(log).toMatchObject({
       method: '1004',
       payload: { ...complaintPayload(), method: '1004' },
-      file: { field: 'lampiran_1', filename: 'bukti.pdf', contentType: 'application/octet-stream', size: 4, head: Buffer.from(await PHOTO.arrayBuffer()).toString('base64') },
+      file: {
+        field: 'lampiran_1',
+        filename: 'bukti.pdf',
+        contentType: 'application/octet-stream',
+        size: 4,
+        head: Buffer.from(await PHOTO.arrayBuffer()).toString('base64'),
+      },
       at: '2026-06-05T07:07:00.000Z',
     });
   });
@@ -236,24 +251,61 @@ describe('malformed requests are refused with "98"', () => {
     ['method sent as a file', () => build([['method', new Blob(['1003']), 'm.txt'], ...valid().slice(1)]), /"method" harus berupa teks/],
     ['no file part', () => build(valid().slice(0, 2)), /"foto" wajib dikirim/],
     ['file under another field name', () => build([...valid().slice(0, 2), ['lampiran_1', PHOTO, 'a.jpg']]), /harus bernama "foto"/],
-    ['file of another content type', () => build([...valid().slice(0, 2), ['foto', new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg']]), /application\/octet-stream, diterima image\/jpeg/],
+    [
+      'file of another content type',
+      () => build([...valid().slice(0, 2), ['foto', new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg']]),
+      /application\/octet-stream, diterima image\/jpeg/,
+    ],
     ['photo sent as text', () => build([...valid().slice(0, 2), ['foto', 'abc']]), /ketiga harus berkas "foto"/],
     ['empty file', () => build([...valid().slice(0, 2), ['foto', new Blob([], { type: 'application/octet-stream' }), 'a.jpg']]), /kosong/],
     ['two file parts', () => build([...valid(), ['foto', PHOTO, 'b.jpg']]), /Terlalu banyak bagian/],
-    ['file on a method without one', () => build([['method', '1007'], ['data', pack('1007', { method: '1007' })], ['foto', PHOTO, 'a.jpg']]), /1007 tidak menerima berkas/],
-    ['a character in neither base64 alphabet', () => withDataText(`${pack('1003', { method: '1003', no_identitas: SITI })}!`), /bukan base64/],
+    [
+      'file on a method without one',
+      () =>
+        build([
+          ['method', '1007'],
+          ['data', pack('1007', { method: '1007' })],
+          ['foto', PHOTO, 'a.jpg'],
+        ]),
+      /1007 tidak menerima berkas/,
+    ],
+    [
+      'a character in neither base64 alphabet',
+      () => withDataText(`${pack('1003', { method: '1003', no_identitas: SITI })}!`),
+      /bukan base64/,
+    ],
     ['length leaving 1 modulo 4', () => withDataText('AAAAA'), /bukan base64/],
     ['frame without a full stop', () => withDataText(CryptoHash.doubleEncrypt('{}', '1003', DEV_SKEY)), /tidak berbingkai/],
-    ['packed with another key', () => withData({ method: '1003', no_identitas: SITI }, clock, 'f'.repeat(32)), /Cap waktu bingkai harus sepuluh digit|tidak berbingkai/],
-    ['frame 301 s old', () => withData({ method: '1003', no_identitas: SITI }, clock - 301_000), /di luar batas 300 detik: 301 detik di belakang/],
+    [
+      'packed with another key',
+      () => withData({ method: '1003', no_identitas: SITI }, clock, 'f'.repeat(32)),
+      /Cap waktu bingkai harus sepuluh digit|tidak berbingkai/,
+    ],
+    [
+      'frame 301 s old',
+      () => withData({ method: '1003', no_identitas: SITI }, clock - 301_000),
+      /di luar batas 300 detik: 301 detik di belakang/,
+    ],
     ['frame 301 s ahead', () => withData({ method: '1003', no_identitas: SITI }, clock + 301_000), /301 detik di depan/],
-    ['non-ASCII text packed without escapes', () => withDataText(CryptoHash.hashData('{"method":"1003","no_identitas":"–"}', '1003', DEV_SKEY, now)), /di luar ASCII/],
+    [
+      'non-ASCII text packed without escapes',
+      () => withDataText(CryptoHash.hashData('{"method":"1003","no_identitas":"–"}', '1003', DEV_SKEY, now)),
+      /di luar ASCII/,
+    ],
     ['payload that is an array', () => withData([SITI]), /objek JSON/],
     ['payload without "method"', () => withData({ no_identitas: SITI }), /tidak ada: method/],
-    ['"method" member differing from the part', () => withData({ method: '1005', no_identitas: SITI }), /tidak sama dengan bagian "method"/],
+    [
+      '"method" member differing from the part',
+      () => withData({ method: '1005', no_identitas: SITI }),
+      /tidak sama dengan bagian "method"/,
+    ],
     ['missing member', () => withData({ method: '1003' }), /tidak ada: no_identitas/],
     ['unexpected member', () => withData({ method: '1003', no_identitas: SITI, foto: 'x' }), /tidak dikenal: foto/],
-    ['member that is not a string', () => withData({ method: '1003', no_identitas: 3273010101010001 }), /teks \(string JSON\): no_identitas/],
+    [
+      'member that is not a string',
+      () => withData({ method: '1003', no_identitas: 3273010101010001 }),
+      /teks \(string JSON\): no_identitas/,
+    ],
   ])('%s', async (_name, make, description) => {
     const sent = await post(make(), '1003');
     expect(sent.http).toBe(200);
@@ -284,7 +336,11 @@ describe('malformed requests are refused with "98"', () => {
 
   it.each<[string, Record<string, string>, RegExp]>([
     ['a complaint without a member', (({ nama_korban: _, ...rest }) => rest)(complaintPayload()), /tidak ada: nama_korban/],
-    ['a complaint with a number for a member', { ...complaintPayload(), umur_pengadu: 34 as unknown as string }, /teks \(string JSON\): umur_pengadu/],
+    [
+      'a complaint with a number for a member',
+      { ...complaintPayload(), umur_pengadu: 34 as unknown as string },
+      /teks \(string JSON\): umur_pengadu/,
+    ],
   ])('refuses %s', async (_name, payload, description) => {
     const sent = await trx('1004', payload, { field: 'lampiran_1' });
     expect(sent.env).toMatchObject({ status: '98', description: expect.stringMatching(description) });
@@ -295,7 +351,12 @@ describe('malformed requests are refused with "98"', () => {
     expect(await res.json()).toMatchObject({ status: '98', description: expect.stringMatching(/multipart\/form-data/) });
     await post(withData({ method: '1003' }), '1003');
     const [entry] = await received('1003');
-    expect(entry).toMatchObject({ method: '1003', payload: { method: '1003' }, status: '98', file: { field: 'foto', filename: 'IMG_01.jpg' } });
+    expect(entry).toMatchObject({
+      method: '1003',
+      payload: { method: '1003' },
+      status: '98',
+      file: { field: 'foto', filename: 'IMG_01.jpg' },
+    });
   });
 });
 

@@ -131,7 +131,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     const type = req.headers['content-type'] ?? '';
     if (!/^multipart\/form-data\s*;/i.test(type)) {
       req.resume();
-      const env = refusal('98', `Permintaan harus multipart/form-data dengan boundary, diterima ${type === '' ? 'tanpa content-type' : type}`);
+      const env = refusal(
+        '98',
+        `Permintaan harus multipart/form-data dengan boundary, diterima ${type === '' ? 'tanpa content-type' : type}`,
+      );
       record({ method: null, payload: null, file: null, status: env.status });
       sendEnvelope(res, 200, env);
       return;
@@ -180,7 +183,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
         await sleep(SLOW_MS);
         break;
       case SCENARIO.STALE:
-        return answer(200, perform(method, payload, () => now() - STALE_MS));
+        return answer(
+          200,
+          perform(method, payload, () => now() - STALE_MS),
+        );
     }
     answer(200, perform(method, payload));
   }
@@ -222,7 +228,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       const all = ['1', 'true'].includes(url.searchParams.get('all') ?? '');
       const result = store.advance(number, all);
       if (result.kind === 'unknown') sendJson(res, 404, { error: `Pengaduan ${number} tidak ada` });
-      else if (result.kind === 'complete') sendJson(res, 409, { error: `Semua tahap pengaduan ${number} sudah tercapai`, complaint: result.complaint });
+      else if (result.kind === 'complete')
+        sendJson(res, 409, { error: `Semua tahap pengaduan ${number} sudah tercapai`, complaint: result.complaint });
       else sendJson(res, 200, { complaint: result.complaint });
       return;
     }

@@ -17,7 +17,10 @@ const STEP_NOTES: Record<string, string> = {
 
 /** A complaint as kept here: a complaint record with the incident members it was filed with. */
 export type Complaint = ComplaintOut &
-  Pick<ComplaintIn, 'waktu_kejadian' | 'tempat_kejadian' | 'nama_pelaku' | 'pangkat_pelaku' | 'kesatuan_pelaku' | 'nama_korban' | 'jumlah_saksi'>;
+  Pick<
+    ComplaintIn,
+    'waktu_kejadian' | 'tempat_kejadian' | 'nama_pelaku' | 'pangkat_pelaku' | 'kesatuan_pelaku' | 'nama_korban' | 'jumlah_saksi'
+  >;
 
 /** A testimonial as kept here: as sent, with the time it was made. */
 export type Testimonial = TestimonialIn & Pick<TestimonialOut, 'tanggal_buat'>;

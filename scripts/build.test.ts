@@ -23,19 +23,27 @@ function viteBuild(out: string, env: Record<string, string>) {
 describe('a production build with a forgotten or unsafe setting stops with its message', () => {
   it.each([
     ['without the shared key', { VITE_SKEY: '', VITE_CONTACT_PHONE: '0812-3456-7890' }, 'VITE_SKEY is missing'],
-    ["with the sandbox's key", { VITE_SKEY: DEV_SKEY, VITE_CONTACT_PHONE: '0812-3456-7890' }, "VITE_SKEY is the sandbox's published development key"],
+    [
+      "with the sandbox's key",
+      { VITE_SKEY: DEV_SKEY, VITE_CONTACT_PHONE: '0812-3456-7890' },
+      "VITE_SKEY is the sandbox's published development key",
+    ],
     ['without a contact number', { VITE_SKEY: KEY, VITE_CONTACT_PHONE: '' }, 'VITE_CONTACT_PHONE is missing'],
     ['with a contact number that holds no digit', { VITE_SKEY: KEY, VITE_CONTACT_PHONE: 'hubungi kami' }, 'holds no digit'],
-  ])('%s', (_, env, message) => {
-    const out = mkdtempSync(join(tmpdir(), 'koravi-build-'));
-    try {
-      const run = viteBuild(out, env);
-      expect(run.status).not.toBe(0);
-      expect(`${run.stdout}${run.stderr}`).toContain(message);
-    } finally {
-      rmSync(out, { recursive: true, force: true });
-    }
-  }, 60_000);
+  ])(
+    '%s',
+    (_, env, message) => {
+      const out = mkdtempSync(join(tmpdir(), 'koravi-build-'));
+      try {
+        const run = viteBuild(out, env);
+        expect(run.status).not.toBe(0);
+        expect(`${run.stdout}${run.stderr}`).toContain(message);
+      } finally {
+        rmSync(out, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });
 
 describe('the built app', () => {
@@ -50,11 +58,24 @@ describe('the built app', () => {
   it(`every chunk, the service worker among them, parses at the platform floor (${LANGUAGE_LEVEL}) and calls no newer built-in unguarded`, () => {
     // Reached only behind a runtime check: MobX's observable Set forwards the ES2025 Set methods only when they
     // are called (the app never does), and React names Symbol.dispose only where `'dispose' in Symbol`.
-    const guarded = ['SetUnion', 'SetIntersection', 'SetDifference', 'SetSymmetricDifference', 'SetIsSubsetOf', 'SetIsSupersetOf', 'SetIsDisjointFrom', 'SymbolDispose'];
-    const run = spawnSync('npx', ['es-check', LANGUAGE_LEVEL, `${out}/**/*.js`, '--module', '--checkFeatures', '--ignore', guarded.join(','), '--noColor'], {
-      encoding: 'utf8',
-      timeout: 60_000,
-    });
+    const guarded = [
+      'SetUnion',
+      'SetIntersection',
+      'SetDifference',
+      'SetSymmetricDifference',
+      'SetIsSubsetOf',
+      'SetIsSupersetOf',
+      'SetIsDisjointFrom',
+      'SymbolDispose',
+    ];
+    const run = spawnSync(
+      'npx',
+      ['es-check', LANGUAGE_LEVEL, `${out}/**/*.js`, '--module', '--checkFeatures', '--ignore', guarded.join(','), '--noColor'],
+      {
+        encoding: 'utf8',
+        timeout: 60_000,
+      },
+    );
     expect(`${run.stdout}${run.stderr}`).toMatch(/passed/);
     expect(run.status).toBe(0);
   }, 60_000);

@@ -46,31 +46,75 @@ describe('checkNative', () => {
     ['broken XML', { 'android/app/src/main/res/values/strings.xml': replaceOnce('</resources>', '') }, /strings.xml: cannot be read/],
     // Orientation: both portrait orientations, never landscape.
     ['orientation not locked', { [MANIFEST]: replaceOnce(/\s*android:screenOrientation="sensorPortrait"/, '') }, /screenOrientation unset/],
-    ['portrait up only', { [MANIFEST]: replaceOnce('"sensorPortrait"', '"portrait"') }, /screenOrientation "portrait"; portrait up and down/],
+    [
+      'portrait up only',
+      { [MANIFEST]: replaceOnce('"sensorPortrait"', '"portrait"') },
+      /screenOrientation "portrait"; portrait up and down/,
+    ],
     ['landscape activity', { [MANIFEST]: replaceOnce('"sensorPortrait"', '"sensorLandscape"') }, /screenOrientation "sensorLandscape"/],
     [
       'iPhone landscape',
-      { [PLIST]: replaceOnce('<string>UIInterfaceOrientationPortraitUpsideDown</string>', '<string>UIInterfaceOrientationLandscapeLeft</string>') },
+      {
+        [PLIST]: replaceOnce(
+          '<string>UIInterfaceOrientationPortraitUpsideDown</string>',
+          '<string>UIInterfaceOrientationLandscapeLeft</string>',
+        ),
+      },
       /UISupportedInterfaceOrientations must list portrait and portrait upside down/,
     ],
     [
       'iPad without upside down',
-      { [PLIST]: (t) => t.replace(/(~ipad<\/key>\s*<array>\s*<string>UIInterfaceOrientationPortrait<\/string>)\s*<string>UIInterfaceOrientationPortraitUpsideDown<\/string>/, '$1') },
+      {
+        [PLIST]: (t) =>
+          t.replace(
+            /(~ipad<\/key>\s*<array>\s*<string>UIInterfaceOrientationPortrait<\/string>)\s*<string>UIInterfaceOrientationPortraitUpsideDown<\/string>/,
+            '$1',
+          ),
+      },
       /UISupportedInterfaceOrientations~ipad must list portrait and portrait upside down, nothing else \(found UIInterfaceOrientationPortrait\)/,
     ],
     // Recent-apps cover.
-    ['thumbnail kept on Android', { [ACTIVITY]: replaceOnce('setRecentsScreenshotEnabled(false);', '') }, /MainActivity.java: must call setRecentsScreenshotEnabled\(false\)/],
-    ['thumbnail hidden only in a comment', { [ACTIVITY]: replaceOnce('setRecentsScreenshotEnabled(false);', '// setRecentsScreenshotEnabled(false);') }, /must call setRecentsScreenshotEnabled/],
-    ['call not guarded for Android 12 and older', { [ACTIVITY]: replaceOnce(/if \(Build[^)]*\) \{/, '{') }, /must call setRecentsScreenshotEnabled\(false\) from Android 13/],
+    [
+      'thumbnail kept on Android',
+      { [ACTIVITY]: replaceOnce('setRecentsScreenshotEnabled(false);', '') },
+      /MainActivity.java: must call setRecentsScreenshotEnabled\(false\)/,
+    ],
+    [
+      'thumbnail hidden only in a comment',
+      { [ACTIVITY]: replaceOnce('setRecentsScreenshotEnabled(false);', '// setRecentsScreenshotEnabled(false);') },
+      /must call setRecentsScreenshotEnabled/,
+    ],
+    [
+      'call not guarded for Android 12 and older',
+      { [ACTIVITY]: replaceOnce(/if \(Build[^)]*\) \{/, '{') },
+      /must call setRecentsScreenshotEnabled\(false\) from Android 13/,
+    ],
     [
       'FLAG_SECURE instead',
-      { [ACTIVITY]: replaceOnce('setRecentsScreenshotEnabled(false);', 'setRecentsScreenshotEnabled(false);\n getWindow().addFlags(WindowManager.LayoutParams.FLAG_SECURE);') },
+      {
+        [ACTIVITY]: replaceOnce(
+          'setRecentsScreenshotEnabled(false);',
+          'setRecentsScreenshotEnabled(false);\n getWindow().addFlags(WindowManager.LayoutParams.FLAG_SECURE);',
+        ),
+      },
       /must not set FLAG_SECURE/,
     ],
-    ['no cover on iOS', { [SCENE]: replaceOnce('window.addSubview(cover)', '') }, /SceneDelegate.swift: must lay a plain cover view over the window in sceneWillResignActive/],
-    ['iOS cover never removed', { [SCENE]: replaceOnce('privacyCover?.removeFromSuperview()', '') }, /and remove it in sceneDidBecomeActive/],
+    [
+      'no cover on iOS',
+      { [SCENE]: replaceOnce('window.addSubview(cover)', '') },
+      /SceneDelegate.swift: must lay a plain cover view over the window in sceneWillResignActive/,
+    ],
+    [
+      'iOS cover never removed',
+      { [SCENE]: replaceOnce('privacyCover?.removeFromSuperview()', '') },
+      /and remove it in sceneDidBecomeActive/,
+    ],
     // Names.
-    ['launcher label of its own', { [MANIFEST]: replaceOnce('android:label="@string/title_activity_main"', 'android:label="Koravi"') }, /launcher activity's label \(Koravi\) is "Koravi", capacitor.config.ts has "Pengaduan koravi"/],
+    [
+      'launcher label of its own',
+      { [MANIFEST]: replaceOnce('android:label="@string/title_activity_main"', 'android:label="Koravi"') },
+      /launcher activity's label \(Koravi\) is "Koravi", capacitor.config.ts has "Pengaduan koravi"/,
+    ],
     ['built page of another title', { 'dist/index.html': () => '<title>Lapor</title>' }, /dist\/index.html: <title> is "Lapor"/],
     [
       'built web manifest of another name',
@@ -78,7 +122,11 @@ describe('checkNative', () => {
       /dist\/manifest.webmanifest: short_name is "Koravi"/,
     ],
     // The navigation bar from the theme.
-    ['light navigation bar buttons', { [STYLES]: replaceOnce(/\s*<item name="android:windowLightNavigationBar"[^>]*>true<\/item>/, '') }, /must set android:windowLightNavigationBar to true/],
+    [
+      'light navigation bar buttons',
+      { [STYLES]: replaceOnce(/\s*<item name="android:windowLightNavigationBar"[^>]*>true<\/item>/, '') },
+      /must set android:windowLightNavigationBar to true/,
+    ],
     ['navigation bar theme gone', { [STYLES]: undefined }, /values-v26\/styles.xml: missing/],
     [
       'device transfer keeps the databases',
@@ -101,24 +149,64 @@ describe('checkNative', () => {
     ],
     [
       'debug cleartext beyond loopback',
-      { 'android/app/src/debug/res/xml/network_security_config.xml': replaceOnce('<domain includeSubdomains="false">localhost', '<domain includeSubdomains="true">localhost') },
+      {
+        'android/app/src/debug/res/xml/network_security_config.xml': replaceOnce(
+          '<domain includeSubdomains="false">localhost',
+          '<domain includeSubdomains="true">localhost',
+        ),
+      },
       /cleartext is allowed for "localhost" and its subdomains/,
     ],
     // What the file provider shares, and the devices iOS requires.
-    ['provider shares the external storage root', { [PATHS]: replaceOnce('<external-files-path name="my_images" path="Pictures" />', '<external-path name="my_images" path="." />') }, /file_paths.xml: <external-path path="\."> shares storage outside the app/],
-    ['provider shares the device root', { [PATHS]: replaceOnce('</paths>', '<root-path name="all" path="" /></paths>') }, /<root-path path=""> shares storage outside the app/],
-    ['provider shares all of the app\'s files', { [PATHS]: replaceOnce('path="Pictures"', 'path="."') }, /<external-files-path path="\."> shares more than the camera needs/],
-    ['armv7 required on iOS', { [PLIST]: replaceOnce('<string>arm64</string>', '<string>armv7</string>') }, /UIRequiredDeviceCapabilities lists armv7/],
-    ['no architecture required on iOS', { [PLIST]: replaceOnce(/<key>UIRequiredDeviceCapabilities<\/key>\s*<array>[\s\S]*?<\/array>/, '') }, /UIRequiredDeviceCapabilities must require arm64/],
-    ['camera text in English', { [PLIST]: replaceOnce(/Kamera dipakai[^<]*/, 'Used to take a selfie') }, /NSCameraUsageDescription must say, in Indonesian/],
+    [
+      'provider shares the external storage root',
+      { [PATHS]: replaceOnce('<external-files-path name="my_images" path="Pictures" />', '<external-path name="my_images" path="." />') },
+      /file_paths.xml: <external-path path="\."> shares storage outside the app/,
+    ],
+    [
+      'provider shares the device root',
+      { [PATHS]: replaceOnce('</paths>', '<root-path name="all" path="" /></paths>') },
+      /<root-path path=""> shares storage outside the app/,
+    ],
+    [
+      "provider shares all of the app's files",
+      { [PATHS]: replaceOnce('path="Pictures"', 'path="."') },
+      /<external-files-path path="\."> shares more than the camera needs/,
+    ],
+    [
+      'armv7 required on iOS',
+      { [PLIST]: replaceOnce('<string>arm64</string>', '<string>armv7</string>') },
+      /UIRequiredDeviceCapabilities lists armv7/,
+    ],
+    [
+      'no architecture required on iOS',
+      { [PLIST]: replaceOnce(/<key>UIRequiredDeviceCapabilities<\/key>\s*<array>[\s\S]*?<\/array>/, '') },
+      /UIRequiredDeviceCapabilities must require arm64/,
+    ],
+    [
+      'camera text in English',
+      { [PLIST]: replaceOnce(/Kamera dipakai[^<]*/, 'Used to take a selfie') },
+      /NSCameraUsageDescription must say, in Indonesian/,
+    ],
     [
       'HTTP allowed by ATS',
-      { [PLIST]: replaceOnce('<key>LSRequiresIPhoneOS</key>', '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict><key>LSRequiresIPhoneOS</key>') },
+      {
+        [PLIST]: replaceOnce(
+          '<key>LSRequiresIPhoneOS</key>',
+          '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict><key>LSRequiresIPhoneOS</key>',
+        ),
+      },
       /NSAppTransportSecurity must not allow plain HTTP/,
     ],
     [
       'release WebView inspectable',
-      { [PBXPROJ]: (t) => t.replace(/(\/\* Release \*\/ = \{\s*isa = XCBuildConfiguration;)/g, '$1\n\t\t\tbaseConfigurationReference = 958DCC722DB07C7200EA8C5F /* debug.xcconfig */;') },
+      {
+        [PBXPROJ]: (t) =>
+          t.replace(
+            /(\/\* Release \*\/ = \{\s*isa = XCBuildConfiguration;)/g,
+            '$1\n\t\t\tbaseConfigurationReference = 958DCC722DB07C7200EA8C5F /* debug.xcconfig */;',
+          ),
+      },
       /the Release configuration is based on "\.\.\/debug\.xcconfig", which sets CAPACITOR_DEBUG = true/,
     ],
   ])('reports drift: %s', (_name, edits, message) => {
@@ -128,28 +216,54 @@ describe('checkNative', () => {
 
   it('catches an allowBackup that only appears in a comment', () => {
     const read = withEdits({
-      [MANIFEST]: (t) => t.replace('android:allowBackup="false"', '').replace('<application', '<!-- android:allowBackup="false" -->\n<application'),
+      [MANIFEST]: (t) =>
+        t.replace('android:allowBackup="false"', '').replace('<application', '<!-- android:allowBackup="false" -->\n<application'),
     });
     expect(checkNative(read, config).problems).toContain(`${MANIFEST}: android:allowBackup is unset, expected "false"`);
   });
 
   it.each<[string, Partial<CapacitorConfig>, RegExp]>([
-    ['another app id', { appId: 'org.example.other' }, /build.gradle: applicationId is "id.example.pengaduan", capacitor.config.ts has "org.example.other"[\s\S]*strings.xml[\s\S]*PRODUCT_BUNDLE_IDENTIFIER is "id.example.pengaduan"/],
-    ['another name', { appName: 'Lapor' }, /appName is "Lapor", the web app's title[\s\S]*strings.xml: string "app_name" is "Pengaduan koravi", expected "Lapor"[\s\S]*CFBundleDisplayName/],
+    [
+      'another app id',
+      { appId: 'org.example.other' },
+      /build.gradle: applicationId is "id.example.pengaduan", capacitor.config.ts has "org.example.other"[\s\S]*strings.xml[\s\S]*PRODUCT_BUNDLE_IDENTIFIER is "id.example.pengaduan"/,
+    ],
+    [
+      'another name',
+      { appName: 'Lapor' },
+      /appName is "Lapor", the web app's title[\s\S]*strings.xml: string "app_name" is "Pengaduan koravi", expected "Lapor"[\s\S]*CFBundleDisplayName/,
+    ],
     ['an app id with a hyphen', { appId: 'id.example.pengaduan-app' }, /appId "id.example.pengaduan-app" must be a reverse domain name/],
     ['release WebView debugging', { android: { webContentsDebuggingEnabled: true } }, /webContentsDebuggingEnabled must stay unset/],
     ['cleartext server', { server: { cleartext: true } }, /server.cleartext allows plain HTTP/],
     ['another web folder', { webDir: 'build' }, /webDir is "build"/],
-    ['back key kept from the web app', { plugins: { App: { disableBackButtonHandler: true } } }, /disableBackButtonHandler must stay false/],
-    ['system bar icons that follow dark mode', { plugins: { ...config.plugins, SystemBars: { style: 'DEFAULT' } } }, /plugins.SystemBars.style is "DEFAULT"; LIGHT/],
-    ['a WebView floor Capacitor would raise', { android: { minWebViewVersion: 40 } }, /android.minWebViewVersion is 40; a whole Chromium version of 55 or more/],
-    ['a notice page that is not there', { server: { androidScheme: 'https', errorPath: 'tua.html' } }, /server.errorPath "tua.html" is neither in public\/ nor in the web build/],
+    [
+      'back key kept from the web app',
+      { plugins: { App: { disableBackButtonHandler: true } } },
+      /disableBackButtonHandler must stay false/,
+    ],
+    [
+      'system bar icons that follow dark mode',
+      { plugins: { ...config.plugins, SystemBars: { style: 'DEFAULT' } } },
+      /plugins.SystemBars.style is "DEFAULT"; LIGHT/,
+    ],
+    [
+      'a WebView floor Capacitor would raise',
+      { android: { minWebViewVersion: 40 } },
+      /android.minWebViewVersion is 40; a whole Chromium version of 55 or more/,
+    ],
+    [
+      'a notice page that is not there',
+      { server: { androidScheme: 'https', errorPath: 'tua.html' } },
+      /server.errorPath "tua.html" is neither in public\/ nor in the web build/,
+    ],
   ])('reports a config that the projects do not carry: %s', (_name, override, message) => {
     expect(checkNative(tree, { ...config, ...override }).problems.join('\n')).toMatch(message);
   });
 
   it('only warns about a floor without a notice page and about a web build without the service origin', () => {
-    const page = (connect: string) => `<title>${config.appName}</title><meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src ${connect}" />`;
+    const page = (connect: string) =>
+      `<title>${config.appName}</title><meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src ${connect}" />`;
     // A WebView floor without a page to show below it only warns: Capacitor then writes a log line.
     const older = { ...config, android: { ...config.android, minWebViewVersion: 120 }, server: { androidScheme: 'https' } };
     const report = checkNative(withEdits({ 'dist/index.html': () => page("'self'") }), older);
@@ -216,7 +330,13 @@ describe('nativeDrift', () => {
       ['ios/App/CapApp-SPM/Package.swift: differs from the last commit (changed before the sync)'],
       ['android/capacitor.settings.gradle'],
     ],
-    ['a deleted file', () => undefined, () => rmSync(join(repo, 'ios/App/CapApp-SPM/Package.swift')), ['ios/App/CapApp-SPM/Package.swift: written by the sync'], []],
+    [
+      'a deleted file',
+      () => undefined,
+      () => rmSync(join(repo, 'ios/App/CapApp-SPM/Package.swift')),
+      ['ios/App/CapApp-SPM/Package.swift: written by the sync'],
+      [],
+    ],
   ])('%s', (_name, edit, sync, differ, overwritten) => {
     committed();
     edit();

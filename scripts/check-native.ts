@@ -119,25 +119,40 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
   const appId = config.appId ?? '';
   const appName = config.appName ?? '';
   const named = (what: string, value: unknown) => `${what} is ${show(value)}, capacitor.config.ts has ${show(appName)}; ${ID_HINT}`;
-  checkConfig(config, read, (text) => problems.push(`capacitor.config.ts: ${text}`), (text) => warnings.push(`capacitor.config.ts: ${text}`));
+  checkConfig(
+    config,
+    read,
+    (text) => problems.push(`capacitor.config.ts: ${text}`),
+    (text) => warnings.push(`capacitor.config.ts: ${text}`),
+  );
 
   // ---- The web app: one name with the shells (the build writes APP_TITLE into the page and its manifest), and
   // the viewport that edge-to-edge system bars need for the safe-area insets.
   const webDir = config.webDir ?? '';
   if (appName !== APP_TITLE) {
-    problems.push(`capacitor.config.ts: appName is ${show(appName)}, the web app's title (APP_TITLE, src/utilities/appTitle.ts) is ${show(APP_TITLE)}; ${ID_HINT}`);
+    problems.push(
+      `capacitor.config.ts: appName is ${show(appName)}, the web app's title (APP_TITLE, src/utilities/appTitle.ts) is ${show(APP_TITLE)}; ${ID_HINT}`,
+    );
   }
   check('index.html', (text, problem) => {
     if (!text.includes('viewport-fit=cover')) problem('the viewport meta must hold viewport-fit=cover');
   });
-  check(`${webDir}/index.html`, (text, problem) => {
-    const title = /<title>([^<]*)<\/title>/.exec(text)?.[1];
-    if (title !== appName) problem(named('<title>', title));
-  }, true);
-  check(`${webDir}/${WEB_MANIFEST}`, (text, problem) => {
-    const json = JSON.parse(text) as Record<string, unknown>;
-    for (const key of ['name', 'short_name']) if (json[key] !== appName) problem(named(key, json[key]));
-  }, true);
+  check(
+    `${webDir}/index.html`,
+    (text, problem) => {
+      const title = /<title>([^<]*)<\/title>/.exec(text)?.[1];
+      if (title !== appName) problem(named('<title>', title));
+    },
+    true,
+  );
+  check(
+    `${webDir}/${WEB_MANIFEST}`,
+    (text, problem) => {
+      const json = JSON.parse(text) as Record<string, unknown>;
+      for (const key of ['name', 'short_name']) if (json[key] !== appName) problem(named(key, json[key]));
+    },
+    true,
+  );
 
   // ---- Android
   let namespace = '';
@@ -152,7 +167,12 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
   const strings = new Map<string | undefined, string | undefined>();
   check(STRINGS, (text, problem) => {
     for (const s of findAll(parseXml(text), 'string')) strings.set(str(s, '@name'), str(s, '#text'));
-    for (const [name, expected] of [['app_name', appName], ['title_activity_main', appName], ['package_name', appId], ['custom_url_scheme', appId]]) {
+    for (const [name, expected] of [
+      ['app_name', appName],
+      ['title_activity_main', appName],
+      ['package_name', appId],
+      ['custom_url_scheme', appId],
+    ]) {
       if (strings.get(name) !== expected) problem(`string "${name}" is ${show(strings.get(name))}, expected ${show(expected)}; ${ID_HINT}`);
     }
   });
@@ -189,7 +209,11 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
             continue;
           }
           if (findAll(scope, 'include').length > 0) problem(`${where} must not <include> anything`);
-          const excluded = new Set(findAll(scope, 'exclude').filter((e) => str(e, '@path') === '.').map((e) => str(e, '@domain')));
+          const excluded = new Set(
+            findAll(scope, 'exclude')
+              .filter((e) => str(e, '@path') === '.')
+              .map((e) => str(e, '@domain')),
+          );
           const kept = domains.filter((d) => !excluded.has(d));
           if (kept.length > 0) problem(`${where} does not exclude the domain(s) ${kept.join(', ')} (path ".")`);
         }
@@ -198,13 +222,17 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
     for (const activity of findAll(app, 'activity')) {
       const orientation = attr(activity, 'screenOrientation');
       if (!PORTRAIT_ANDROID.has(orientation ?? '')) {
-        problem(`activity ${show(attr(activity, 'name'))} has screenOrientation ${show(orientation)}; portrait up and down, never landscape (sensorPortrait)`);
+        problem(
+          `activity ${show(attr(activity, 'name'))} has screenOrientation ${show(orientation)}; portrait up and down, never landscape (sensorPortrait)`,
+        );
       }
     }
     if (!findAll(manifest, 'uses-permission').some((p) => attr(p, 'name') === 'android.permission.INTERNET')) {
       problem('android.permission.INTERNET is not requested');
     }
-    const launcher = findAll(app, 'activity').find((a) => findAll(a, 'category').some((c) => attr(c, 'name') === 'android.intent.category.LAUNCHER'));
+    const launcher = findAll(app, 'activity').find((a) =>
+      findAll(a, 'category').some((c) => attr(c, 'name') === 'android.intent.category.LAUNCHER'),
+    );
     const name = attr(launcher, 'name');
     if (!launcher || name === undefined) return problem('no launcher activity');
     // Its label (or the application's) names the app on the home screen and in the recent-apps view.
@@ -214,21 +242,32 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
     const source = `android/app/src/main/java/${(name.startsWith('.') ? namespace + name : name).replace(/\./g, '/')}`;
     check(read(`${source}.kt`) === undefined ? `${source}.java` : `${source}.kt`, (activityText, problem) => {
       const code = withoutComments(activityText);
-      if (!/if\s*\(\s*Build\.VERSION\.SDK_INT\s*>=\s*(Build\.VERSION_CODES\.TIRAMISU|33)\s*\)\s*\{?\s*setRecentsScreenshotEnabled\(\s*false\s*\)/.test(code)) {
-        problem('must call setRecentsScreenshotEnabled(false) from Android 13 on (SDK_INT >= TIRAMISU): the recent-apps thumbnail shows the NIK, selfie and complaint text');
+      if (
+        !/if\s*\(\s*Build\.VERSION\.SDK_INT\s*>=\s*(Build\.VERSION_CODES\.TIRAMISU|33)\s*\)\s*\{?\s*setRecentsScreenshotEnabled\(\s*false\s*\)/.test(
+          code,
+        )
+      ) {
+        problem(
+          'must call setRecentsScreenshotEnabled(false) from Android 13 on (SDK_INT >= TIRAMISU): the recent-apps thumbnail shows the NIK, selfie and complaint text',
+        );
       }
       if (/FLAG_SECURE/.test(code)) problem('must not set FLAG_SECURE: it also blocks screenshots of the complaint number');
     });
   });
   check(STYLES_V26, (text, problem) => {
     const theme = findAll(parseXml(text), 'style').find((s) => str(s, '@name') === 'AppTheme.NoActionBar');
-    const item = (name: string) => str(findAll(theme ?? {}, 'item').find((i) => str(i, '@name') === `android:${name}`), '#text');
+    const item = (name: string) =>
+      str(
+        findAll(theme ?? {}, 'item').find((i) => str(i, '@name') === `android:${name}`),
+        '#text',
+      );
     for (const [name, value, pattern] of [
       ['navigationBarColor', 'white', /^(#(FF)?FFFFFF|@android:color\/white)$/i],
       ['navigationBarDividerColor', '#9E9E9E', /^#(FF)?9E9E9E$/i],
       ['windowLightNavigationBar', 'true', /^true$/],
     ] as const) {
-      if (!pattern.test(item(name) ?? '')) problem(`the style AppTheme.NoActionBar (which BridgeActivity applies) must set android:${name} to ${value}`);
+      if (!pattern.test(item(name) ?? ''))
+        problem(`the style AppTheme.NoActionBar (which BridgeActivity applies) must set android:${name} to ${value}`);
     }
   });
   check(NSC_MAIN, (text, problem) => checkNetworkConfig(parseXml(text), false, problem));
@@ -242,7 +281,7 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
     checkInfoPlist(plist, problem);
     // With a scene manifest UIKit tells the scene delegate, not the app delegate, that the app goes inactive.
     const scenes = (plist.UIApplicationSceneManifest as Dict | undefined)?.UISceneConfigurations as Dict | undefined;
-    const delegate = ((scenes?.UIWindowSceneSessionRoleApplication as Dict[] | undefined)?.[0])?.UISceneDelegateClassName;
+    const delegate = (scenes?.UIWindowSceneSessionRoleApplication as Dict[] | undefined)?.[0]?.UISceneDelegateClassName;
     const [file, inactive, active] =
       typeof delegate === 'string'
         ? [`${IOS_APP}/${delegate.replace(/^.*\./, '')}.swift`, 'sceneWillResignActive', 'sceneDidBecomeActive']
@@ -250,7 +289,9 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
     check(file, (swift, problem) => {
       const code = withoutComments(swift);
       if (!/\baddSubview\(/.test(swiftBody(code, inactive)) || !/\bremoveFromSuperview\(\)/.test(swiftBody(code, active))) {
-        problem(`must lay a plain cover view over the window in ${inactive} and remove it in ${active}: the app switcher shows the NIK, selfie and complaint text`);
+        problem(
+          `must lay a plain cover view over the window in ${inactive} and remove it in ${active}: the app switcher shows the NIK, selfie and complaint text`,
+        );
       }
     });
   });
@@ -264,7 +305,9 @@ export function checkNative(read: ReadFile, config: CapacitorConfig): Report {
   // origin; without VITE_API_ORIGIN the shells would post transactions to their own bundled files.
   const connect = /connect-src ([^;"]*)/.exec(read(`${webDir}/index.html`) ?? '')?.[1];
   if (connect !== undefined && !/\bhttps:\/\/|\bhttp:\/\/(localhost|127\.0\.0\.1)\b/.test(connect)) {
-    warnings.push(`${webDir}/index.html was built without VITE_API_ORIGIN: fine for the tests, but a native build for release must name the service (docs/native.md)`);
+    warnings.push(
+      `${webDir}/index.html was built without VITE_API_ORIGIN: fine for the tests, but a native build for release must name the service (docs/native.md)`,
+    );
   }
 
   return { problems, warnings };
@@ -285,7 +328,8 @@ function checkConfig(config: CapacitorConfig, read: ReadFile, problem: (text: st
   const scheme = config.server?.androidScheme;
   if (scheme !== undefined && scheme !== 'https') problem(`server.androidScheme is ${show(scheme)}; keep https`);
   for (const platform of [config.android, config.ios]) {
-    if (platform?.loggingBehavior === 'production') problem('loggingBehavior "production" writes bridge calls (with their data) to the release log');
+    if (platform?.loggingBehavior === 'production')
+      problem('loggingBehavior "production" writes bridge calls (with their data) to the release log');
   }
   // SystemBars applies its style at start and after every configuration change, over the theme's button colour.
   if (config.plugins?.SystemBars?.style !== 'LIGHT') {
@@ -296,7 +340,9 @@ function checkConfig(config: CapacitorConfig, read: ReadFile, problem: (text: st
   }
   const floor = config.android?.minWebViewVersion;
   if (floor !== undefined && !(Number.isInteger(floor) && floor >= CAPACITOR_MIN_WEBVIEW)) {
-    problem(`android.minWebViewVersion is ${show(floor)}; a whole Chromium version of ${CAPACITOR_MIN_WEBVIEW} or more (Capacitor raises lower ones)`);
+    problem(
+      `android.minWebViewVersion is ${show(floor)}; a whole Chromium version of ${CAPACITOR_MIN_WEBVIEW} or more (Capacitor raises lower ones)`,
+    );
   }
   // Below the floor the shell loads server.errorPath instead of the app; without one it only writes a log line.
   const errorPath = config.server?.errorPath;
@@ -326,13 +372,18 @@ function swiftBody(source: string, name: string): string {
 function checkNetworkConfig(doc: XmlNode, debug: boolean, problem: (text: string) => void): void {
   const nsc = child(doc, 'network-security-config');
   if (!nsc) return problem('the root must be <network-security-config>');
-  if (str(child(nsc, 'base-config'), '@cleartextTrafficPermitted') !== 'false') problem('<base-config cleartextTrafficPermitted="false"> is required');
-  if (!debug && findAll(nsc, 'certificates').some((c) => str(c, '@src') === 'user')) problem('user-installed certificate authorities must not be trusted');
+  if (str(child(nsc, 'base-config'), '@cleartextTrafficPermitted') !== 'false')
+    problem('<base-config cleartextTrafficPermitted="false"> is required');
+  if (!debug && findAll(nsc, 'certificates').some((c) => str(c, '@src') === 'user'))
+    problem('user-installed certificate authorities must not be trusted');
   // debug-overrides only act in debuggable builds, but keep them in the debug source set where they are seen.
   if (!debug && findAll(nsc, 'debug-overrides').length > 0) problem('<debug-overrides> belong in the debug source set');
   for (const domainConfig of findAll(nsc, 'domain-config')) {
     if (str(domainConfig, '@cleartextTrafficPermitted') !== 'true') continue;
-    const hosts = findAll(domainConfig, 'domain').map((h) => ({ name: (str(h, '#text') ?? '').trim(), subdomains: str(h, '@includeSubdomains') === 'true' }));
+    const hosts = findAll(domainConfig, 'domain').map((h) => ({
+      name: (str(h, '#text') ?? '').trim(),
+      subdomains: str(h, '@includeSubdomains') === 'true',
+    }));
     if (!debug) {
       problem(`cleartext is allowed for ${hosts.map((h) => h.name).join(', ')}; release builds allow none`);
       continue;
@@ -378,7 +429,9 @@ function checkProviderPaths(doc: XmlNode, problem: (text: string) => void): void
       if (tag === 'cache-path') continue;
       if (tag === 'external-files-path' && path === 'Pictures') continue;
       if (tag === 'external-path' || tag === 'root-path' || tag === 'external-media-path') {
-        problem(`${where} shares storage outside the app; share only <external-files-path path="Pictures"> (the camera's shots) and <cache-path>`);
+        problem(
+          `${where} shares storage outside the app; share only <external-files-path path="Pictures"> (the camera's shots) and <cache-path>`,
+        );
       } else {
         problem(`${where} shares more than the camera needs; share only <external-files-path path="Pictures"> and <cache-path>`);
       }
@@ -414,7 +467,11 @@ function checkInfoPlist(plist: Dict, problem: (text: string) => void): void {
   if (plist.CAPACITOR_DEBUG !== undefined && plist.CAPACITOR_DEBUG !== '$(CAPACITOR_DEBUG)') {
     problem('CAPACITOR_DEBUG must be $(CAPACITOR_DEBUG), set per build configuration (true in Debug only)');
   }
-  if (/"NS(AllowsArbitraryLoads\w*|ExceptionAllowsInsecureHTTPLoads|TemporaryExceptionAllowsInsecureHTTPLoads)":true/.test(JSON.stringify(plist.NSAppTransportSecurity ?? {}))) {
+  if (
+    /"NS(AllowsArbitraryLoads\w*|ExceptionAllowsInsecureHTTPLoads|TemporaryExceptionAllowsInsecureHTTPLoads)":true/.test(
+      JSON.stringify(plist.NSAppTransportSecurity ?? {}),
+    )
+  ) {
     problem('NSAppTransportSecurity must not allow plain HTTP loads');
   }
 }
@@ -425,7 +482,8 @@ function checkXcodeProject(pbxproj: Dict, appId: string, read: ReadFile, problem
   if (configs.length === 0) problem('no build configurations found');
   const ids = new Set(configs.map((c) => (c.buildSettings as Dict).PRODUCT_BUNDLE_IDENTIFIER).filter((id) => id !== undefined));
   if (ids.size === 0) problem('no PRODUCT_BUNDLE_IDENTIFIER');
-  for (const id of ids) if (id !== appId) problem(`PRODUCT_BUNDLE_IDENTIFIER is ${show(id)}, capacitor.config.ts has ${show(appId)}; ${ID_HINT}`);
+  for (const id of ids)
+    if (id !== appId) problem(`PRODUCT_BUNDLE_IDENTIFIER is ${show(id)}, capacitor.config.ts has ${show(appId)}; ${ID_HINT}`);
   for (const { name, buildSettings, baseConfigurationReference: base } of configs) {
     if (name === 'Debug') continue;
     if (/^(true|YES)$/.test(String((buildSettings as Dict).CAPACITOR_DEBUG))) {
@@ -436,7 +494,9 @@ function checkXcodeProject(pbxproj: Dict, appId: string, read: ReadFile, problem
     const path = objects[base]?.path;
     const xcconfig = typeof path === 'string' ? read(join('ios/App', path)) : undefined;
     if (xcconfig === undefined || /^\s*CAPACITOR_DEBUG\s*=\s*(true|YES)/m.test(xcconfig)) {
-      problem(`the ${String(name)} configuration is based on ${show(path)}, which ${xcconfig === undefined ? 'cannot be read' : 'sets CAPACITOR_DEBUG = true'}; only Debug may`);
+      problem(
+        `the ${String(name)} configuration is based on ${show(path)}, which ${xcconfig === undefined ? 'cannot be read' : 'sets CAPACITOR_DEBUG = true'}; only Debug may`,
+      );
     }
   }
 }
@@ -474,7 +534,10 @@ export function nativeDrift(git: Git, root: string, sync: () => void): Drift {
   return {
     differ: [...after.keys()]
       .sort()
-      .map((path) => `${path}: ${before.get(path) === after.get(path) ? 'differs from the last commit (changed before the sync)' : 'written by the sync'}`),
+      .map(
+        (path) =>
+          `${path}: ${before.get(path) === after.get(path) ? 'differs from the last commit (changed before the sync)' : 'written by the sync'}`,
+      ),
     overwritten: [...before.keys()].filter((path) => !after.has(path)).sort(),
   };
 }
@@ -498,7 +561,9 @@ function nativeChanges(git: Git, root: string): Map<string, string> {
 function run(root: string, command: string, args: string[], env: NodeJS.ProcessEnv = process.env): string {
   const result = spawnSync(command, args, { cwd: root, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (result.status !== 0) {
-    throw new Error(`${command} ${args.join(' ')} failed${result.error ? ` (${result.error.message})` : ''}:\n${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(
+      `${command} ${args.join(' ')} failed${result.error ? ` (${result.error.message})` : ''}:\n${result.stdout ?? ''}${result.stderr ?? ''}`,
+    );
   }
   return result.stdout;
 }
@@ -509,20 +574,27 @@ async function main(): Promise<void> {
   const problems: string[] = [];
   const nodeMajor = Number(process.versions.node.split('.')[0]);
   if (nodeMajor < 22) {
-    problems.push(`the Capacitor CLI needs Node 22 or newer (this is ${process.version}); \`. scripts/use-node.sh\` fetches the pinned one`);
+    problems.push(
+      `the Capacitor CLI needs Node 22 or newer (this is ${process.version}); \`. scripts/use-node.sh\` fetches the pinned one`,
+    );
   } else {
     if (!existsSync(join(root, config.webDir ?? 'dist', 'index.html'))) {
       console.log(`check:native: no web build in ${config.webDir}/, making one for the sandbox`);
       run(root, 'npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error'], { ...process.env, ...SANDBOX_BUILD_ENV });
     }
-    const drift = nativeDrift((args) => run(root, 'git', args), root, () => run(root, 'npx', ['cap', 'sync']));
+    const drift = nativeDrift(
+      (args) => run(root, 'git', args),
+      root,
+      () => run(root, 'npx', ['cap', 'sync']),
+    );
     if (drift.differ.length > 0) {
       problems.push(
         `after \`npx cap sync\` these differ from the last commit; the committed projects must be what the CLI writes ` +
           `(commit the sync's output, or undo the edit):\n  ${drift.differ.join('\n  ')}`,
       );
     }
-    for (const path of drift.overwritten) console.warn(`warning: ${path}: \`npx cap sync\` wrote the committed text over an uncommitted edit`);
+    for (const path of drift.overwritten)
+      console.warn(`warning: ${path}: \`npx cap sync\` wrote the committed text over an uncommitted edit`);
   }
   const report = checkNative(fileReader(root), config);
   problems.push(...report.problems);
@@ -532,7 +604,9 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  console.log(`check:native: android/ and ios/ are as \`npx cap sync\` writes them and agree with capacitor.config.ts (${config.appId}, "${config.appName}")`);
+  console.log(
+    `check:native: android/ and ios/ are as \`npx cap sync\` writes them and agree with capacitor.config.ts (${config.appId}, "${config.appName}")`,
+  );
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

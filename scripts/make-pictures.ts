@@ -186,22 +186,16 @@ export const pictures: Picture[] = [
   tile('iconTestimoni.png', 'testimoni', '#FB8C00', 'Testimoni', 'Pendapat masyarakat'),
   menuStrip('mekanismemenu.png', ['Alur Mekanisme', 'Penanganan Pengaduan'], '#1E88E5'),
   menuStrip('penangananmenu.png', ['Alur Laporan', 'Dumas'], RED),
-  flow('mekanisme.png', ['Alur Mekanisme', 'Penanganan Pengaduan'], [
-    'Pengaduan diterima',
-    'Verifikasi identitas',
-    'Penelaahan laporan',
-    'Pemeriksaan',
-    'Tindak lanjut',
-    'Pemberitahuan hasil',
-  ]),
-  flow('penanganan.png', ['Alur Laporan Dumas'], [
-    'Laporan masuk',
-    'Registrasi laporan',
-    'Klarifikasi',
-    'Gelar perkara',
-    'Keputusan',
-    'Selesai',
-  ]),
+  flow(
+    'mekanisme.png',
+    ['Alur Mekanisme', 'Penanganan Pengaduan'],
+    ['Pengaduan diterima', 'Verifikasi identitas', 'Penelaahan laporan', 'Pemeriksaan', 'Tindak lanjut', 'Pemberitahuan hasil'],
+  ),
+  flow(
+    'penanganan.png',
+    ['Alur Laporan Dumas'],
+    ['Laporan masuk', 'Registrasi laporan', 'Klarifikasi', 'Gelar perkara', 'Keputusan', 'Selesai'],
+  ),
   {
     file: 'info.png',
     width: 96,
@@ -218,19 +212,22 @@ export const pictures: Picture[] = [
     svg: `<circle cx='100' cy='100' r='92' fill='#4CAF50'/>
       <path d='M55 104 L88 136 L148 70' fill='none' stroke='#FFFFFF' stroke-width='18' stroke-linecap='round' stroke-linejoin='round'/>`,
   },
-  ...([[192, 'icon-192.png'], [512, 'icon-512.png']] as const).map(
-    ([size, file]): Picture => ({
-      file,
-      width: size,
-      height: size,
-      svg: `<rect width='${size}' height='${size}' fill='${NAVY}'/>
+  ...(
+    [
+      [192, 'icon-192.png'],
+      [512, 'icon-512.png'],
+    ] as const
+  ).map(([size, file]): Picture => ({
+    file,
+    width: size,
+    height: size,
+    svg: `<rect width='${size}' height='${size}' fill='${NAVY}'/>
         <g transform='scale(${size / 400})'>
           <circle cx='200' cy='200' r='150' fill='${RED}'/>
           <path d='M130 170 H160 L240 120 V280 L160 230 H130 Z' fill='#FFFFFF'/>
           <path d='M262 160 Q290 200 262 240' fill='none' stroke='#FFEB3B' stroke-width='14' stroke-linecap='round'/>
         </g>`,
-    }),
-  ),
+  })),
 ];
 
 /** Palette quality (libimagequant, 0-100): flat shapes with smoothed edges keep their looks at far fewer bytes. */
@@ -275,7 +272,9 @@ function drawingsOfTheList(): Picture[] {
   const missing = PICTURES.filter((f) => !drawn.includes(f));
   const extra = drawn.filter((f, i) => !(PICTURES as readonly string[]).includes(f) || drawn.indexOf(f) !== i);
   if (missing.length > 0 || extra.length > 0) {
-    throw new Error(`The drawings do not match src/branding/pictures.ts: missing ${missing.join(', ') || 'none'}; extra or repeated ${extra.join(', ') || 'none'}.`);
+    throw new Error(
+      `The drawings do not match src/branding/pictures.ts: missing ${missing.join(', ') || 'none'}; extra or repeated ${extra.join(', ') || 'none'}.`,
+    );
   }
   return PICTURES.map((f) => pictures.find((p) => p.file === f)!);
 }
@@ -295,12 +294,15 @@ async function main(): Promise<void> {
       const shot = await page.locator('svg').screenshot({ omitBackground: p.transparent === true, type: 'png' });
       const png = await palettePng(shot);
       const { max, mean } = await difference(shot, png);
-      if (mean > MEAN_DIFFERENCE_LIMIT) throw new Error(`${p.file}: the palette picture strays ${mean.toFixed(2)} on average from its drawing.`);
+      if (mean > MEAN_DIFFERENCE_LIMIT)
+        throw new Error(`${p.file}: the palette picture strays ${mean.toFixed(2)} on average from its drawing.`);
       const path = join(out, p.file);
       writeFileSync(path, png);
       const size = statSync(path).size;
       total += size;
-      console.log(`${p.file.padEnd(20)} ${p.width}x${p.height} ${(size / 1024).toFixed(1).padStart(5)} KB  difference max ${max.toFixed(0)}, mean ${mean.toFixed(2)}`);
+      console.log(
+        `${p.file.padEnd(20)} ${p.width}x${p.height} ${(size / 1024).toFixed(1).padStart(5)} KB  difference max ${max.toFixed(0)}, mean ${mean.toFixed(2)}`,
+      );
     }
   } finally {
     await browser.close();

@@ -60,7 +60,11 @@ async function main(): Promise<void> {
     await shot(page, '05-verification');
     await page.getByRole('button', { name: 'LANJUTKAN' }).click();
     await fillComplaint(page, { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: TINY_PNG });
-    await page.getByRole('button', { name: 'Buat Pengaduan' }).first().scrollIntoViewIfNeeded().catch(() => undefined);
+    await page
+      .getByRole('button', { name: 'Buat Pengaduan' })
+      .first()
+      .scrollIntoViewIfNeeded()
+      .catch(() => undefined);
     await page.evaluate(() => window.scrollTo(0, 0));
     await shot(page, '06-complaint-form');
     await page.getByRole('button', { name: 'Kirim', exact: true }).click();

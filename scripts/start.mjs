@@ -65,9 +65,9 @@ function stop(code) {
   signalAll('SIGTERM');
   const force = setTimeout(() => signalAll('SIGKILL'), 3000);
   force.unref();
-  Promise.all(
-    children.map((c) => (c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.once('exit', r)))),
-  ).then(() => process.exit(code));
+  Promise.all(children.map((c) => (c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.once('exit', r))))).then(() =>
+    process.exit(code),
+  );
 }
 
 async function waitFor(url, timeoutMs) {
@@ -97,7 +97,10 @@ function free(port) {
 }
 
 const taken = [];
-for (const [setting, port] of [['E2E_SANDBOX_PORT', SANDBOX_PORT], ['E2E_DEV_PORT', DEV_PORT]]) {
+for (const [setting, port] of [
+  ['E2E_SANDBOX_PORT', SANDBOX_PORT],
+  ['E2E_DEV_PORT', DEV_PORT],
+]) {
   if (!(await free(port))) taken.push(`Port ${port} is taken (${setting}): stop what listens there or set ${setting} to a free port.`);
 }
 if (taken.length > 0) {

@@ -98,7 +98,12 @@ describe('the splash written into index.html', () => {
     // minifier writes a ratio of n/1 as n).
     const selectors = (css: string) =>
       [...css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/([^{};]+)\{/g)]
-        .map((m) => m[1]!.trim().replace(/\s*([>,])\s*/g, '$1').replace(/\s+/g, ' '))
+        .map((m) =>
+          m[1]!
+            .trim()
+            .replace(/\s*([>,])\s*/g, '$1')
+            .replace(/\s+/g, ' '),
+        )
         .map((s) => (s.startsWith('@media') ? '@media' : s))
         .sort();
     const inlined = splashCss();

@@ -61,7 +61,10 @@ export function stylesheetsToBodyEnd(html: string): string {
  * and counts them as holding back the first paint.
  */
 export function codeAtLowPriority(html: string): string {
-  return html.replace(/<(script type="module"|link rel="modulepreload"|link rel="stylesheet")(?![^>]*fetchpriority)/g, '<$1 fetchpriority="low"');
+  return html.replace(
+    /<(script type="module"|link rel="modulepreload"|link rel="stylesheet")(?![^>]*fetchpriority)/g,
+    '<$1 fetchpriority="low"',
+  );
 }
 
 /**
@@ -84,7 +87,9 @@ export function splashPictureSources(assetsDir: string | undefined, limit = INLI
 export function withSplash(html: string, sources: Record<SplashPicture, string>): { html: string; tags: HtmlTagDescriptor[] } {
   const files = SPLASH_PICTURES.map((file) => sources[file]).filter((src) => !src.startsWith('data:'));
   return {
-    html: codeAtLowPriority(stylesheetsToBodyEnd(html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${splashMarkup((file) => sources[file])}`))),
+    html: codeAtLowPriority(
+      stylesheetsToBodyEnd(html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${splashMarkup((file) => sources[file])}`)),
+    ),
     tags: [
       { tag: 'style', children: splashCss(), injectTo: 'head' },
       ...files.map((href) => ({

@@ -10,7 +10,16 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { APP_PORT, BUILDS, buildCommand, FAULTS_OUT_DIR, NEXT_OUT_DIR, OUT_DIR, SANDBOX_BUILD_ENV, SANDBOX_PORT } from '../e2e/buildSettings.ts';
+import {
+  APP_PORT,
+  BUILDS,
+  buildCommand,
+  FAULTS_OUT_DIR,
+  NEXT_OUT_DIR,
+  OUT_DIR,
+  SANDBOX_BUILD_ENV,
+  SANDBOX_PORT,
+} from '../e2e/buildSettings.ts';
 
 interface Outcome {
   name: string;
@@ -53,7 +62,9 @@ function step(name: string, command: string, env: NodeJS.ProcessEnv = baseEnv())
 async function serve(name: string, command: string, port: number, url: string, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
   await new Promise<void>((resolve, reject) => {
     const probe = createServer();
-    probe.once('error', () => reject(new Error(`Port ${port} (${name}) is taken: set ${name === 'sandbox' ? 'E2E_SANDBOX_PORT' : 'E2E_APP_PORT'} to a free port.`)));
+    probe.once('error', () =>
+      reject(new Error(`Port ${port} (${name}) is taken: set ${name === 'sandbox' ? 'E2E_SANDBOX_PORT' : 'E2E_APP_PORT'} to a free port.`)),
+    );
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
   });
   const child = spawn('sh', ['-c', command], { env, detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
@@ -110,7 +121,9 @@ async function main(): Promise<boolean> {
   // The unit tests' many workers before the browsers start: side by side with them, a busy
   // machine starves the tests that time things. The type check and lint, one thread each, run with the browsers.
   // The unit tests' own builds take Vite's build lock, which a build of ours running at that moment would hold.
-  const builds = BUILDS.map((b) => step(`build: ${b.name} → ${b.outDir}`, buildCommand(b.outDir), baseEnv({ ...SANDBOX_BUILD_ENV, ...b.env })));
+  const builds = BUILDS.map((b) =>
+    step(`build: ${b.name} → ${b.outDir}`, buildCommand(b.outDir), baseEnv({ ...SANDBOX_BUILD_ENV, ...b.env })),
+  );
   const built = (await Promise.all(builds)).every(Boolean);
   const unitOk = await step('unit tests', 'npx vitest run');
   const checks = [

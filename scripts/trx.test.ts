@@ -55,10 +55,17 @@ describe('trx tool', () => {
   });
 
   it('packs a list far longer than a command line may be, from standard input', () => {
-    const list = JSON.stringify(Array.from({ length: 6000 }, (_, i) => ({ nama: `Warga ${i}`, testimoni: 'Pelayanan cepat dan ramah. '.repeat(5) })));
+    const list = JSON.stringify(
+      Array.from({ length: 6000 }, (_, i) => ({ nama: `Warga ${i}`, testimoni: 'Pelayanan cepat dan ramah. '.repeat(5) })),
+    );
     expect(list.length).toBeGreaterThan(900_000);
     const cli = (args: string[], input: string) =>
-      spawnSync('npx', ['tsx', 'scripts/trx.ts', ...args], { input, encoding: 'utf8', env: { ...process.env, SKEY: KEY }, maxBuffer: 64 * 1024 * 1024 });
+      spawnSync('npx', ['tsx', 'scripts/trx.ts', ...args], {
+        input,
+        encoding: 'utf8',
+        env: { ...process.env, SKEY: KEY },
+        maxBuffer: 64 * 1024 * 1024,
+      });
     const packed = cli(['pack', '1007', '-'], list);
     expect(packed.status).toBe(0);
     const unpacked = cli(['unpack', '1007', '-'], packed.stdout);

@@ -40,7 +40,12 @@ function input(arg: string, io: Io): string | undefined {
 }
 
 /** Runs one command; gives the exit code. */
-export function runTrx(args: readonly string[], env: Readonly<Record<string, string | undefined>>, io: Io, now: () => number = Date.now): number {
+export function runTrx(
+  args: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+  io: Io,
+  now: () => number = Date.now,
+): number {
   const [command, method, text, ...rest] = args;
   if ((command !== 'pack' && command !== 'unpack') || method === undefined || text === undefined || rest.length > 0) {
     io.err(USAGE);

@@ -55,10 +55,11 @@ export function MyApp(): ReactNode {
   // its own rather than both at once.
   useEffect(
     () =>
-      whenIdle(() =>
-        void loadGuide()
-          .catch(() => undefined)
-          .then(() => whenIdle(() => void loadMainScreen().catch(() => undefined))),
+      whenIdle(
+        () =>
+          void loadGuide()
+            .catch(() => undefined)
+            .then(() => whenIdle(() => void loadMainScreen().catch(() => undefined))),
       ),
     [],
   );

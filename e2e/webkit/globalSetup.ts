@@ -114,7 +114,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       // Started one after another: xvfb-run -a picks a free display, and two at once may pick the same one.
       const s = start(`WebKitWebDriver :${port}`, 'xvfb-run', ['-a', '-s', '-screen 0 390x844x24', 'WebKitWebDriver', `--port=${port}`]);
       started.push(s);
-      await waitUntil(s, 20_000, () => answers(status, async (res) => ((await res.json()) as { value?: { ready?: boolean } }).value?.ready === true));
+      await waitUntil(s, 20_000, () =>
+        answers(status, async (res) => ((await res.json()) as { value?: { ready?: boolean } }).value?.ready === true),
+      );
     }
 
     const run: WebKitRun = {

@@ -7,15 +7,12 @@ const title = (name: string) => ({ role: 'heading', name }) as const;
 /** Every picture on screen has a text alternative and has loaded. */
 async function expectPicturesShown(page: WebKitPage): Promise<void> {
   await page.waitFor(
-    () =>
-      page.evaluate(() =>
-        [...document.images].every((i) => i.alt !== '' && i.complete && i.naturalWidth > 0),
-      ),
+    () => page.evaluate(() => [...document.images].every((i) => i.alt !== '' && i.complete && i.naturalWidth > 0)),
     'every picture to have loaded',
   );
 }
 
-test('the home page, each tile to its page and back, the notice page\'s words', async ({ page }) => {
+test("the home page, each tile to its page and back, the notice page's words", async ({ page }) => {
   await openHome(page);
   await page.expectVisible(title('KORAVI TELUMIR'));
   await page.expectVisible({ text: 'LAYANAN MASYARAKAT' });
@@ -47,7 +44,9 @@ test('the home page, each tile to its page and back, the notice page\'s words', 
     text: /^KORAVI TELUMIR hanya melayani jenis Pengaduan Pelanggaran yang dilakukan oleh anggota NARVO dan atau PNS yang bekerja pada kesatuan NARVO sehingga/,
   });
   const phone = inject('webkit').contactPhone;
-  await page.expectVisible({ text: `DILUAR dari Pengaduan pelanggaran diatas, Silahkan hubungi kontak HP/WA : ${phone} untuk info lebih lanjut.` });
+  await page.expectVisible({
+    text: `DILUAR dari Pengaduan pelanggaran diatas, Silahkan hubungi kontak HP/WA : ${phone} untuk info lebih lanjut.`,
+  });
   await expectPicturesShown(page);
   await page.shot('04-notice');
   await page.click({ role: 'button', name: 'MASUKKAN NIK' });

@@ -30,14 +30,14 @@ test('a lookup reply long enough to be read in the worker lists every complaint,
   await verify(page, nik, 'Cek Pengaduan');
   await page.click({ role: 'button', name: 'LANJUTKAN' });
   await page.expectVisible({ role: 'heading', name: 'Cek Pengaduan Masyarakat' });
-  await page.waitFor(async () => (await page.evaluate((sel: string) => document.querySelectorAll(sel).length, cards)) > 0, 'the first rows');
-  const first = await page.evaluate(
-    (sel: string) => {
-      const li = document.querySelector(sel);
-      return { setsize: li?.getAttribute('aria-setsize'), text: li?.textContent ?? '' };
-    },
-    cards,
+  await page.waitFor(
+    async () => (await page.evaluate((sel: string) => document.querySelectorAll(sel).length, cards)) > 0,
+    'the first rows',
   );
+  const first = await page.evaluate((sel: string) => {
+    const li = document.querySelector(sel);
+    return { setsize: li?.getAttribute('aria-setsize'), text: li?.textContent ?? '' };
+  }, cards);
   expect(first.setsize).toBe(String(COMPLAINTS));
   // The reply came in the service's order; every one of them is this NIK's.
   expect(first.text).toMatch(/\d+: Petugas meminta uang/);

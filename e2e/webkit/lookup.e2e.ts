@@ -19,7 +19,10 @@ test('"Cek Pengaduan": NIK, selfie and verification, then the list, one complain
   await page.click({ role: 'button', name: 'MASUKKAN NIK' });
   await page.expectVisible({ role: 'heading', name: 'Cek Pengaduan Masyarakat' });
   const nik = { role: 'textbox', name: 'NIK' } as const;
-  await page.waitFor(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'NIK'), 'the NIK field to have the focus');
+  await page.waitFor(
+    () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'NIK'),
+    'the NIK field to have the focus',
+  );
   const next = await page.find({ role: 'button', name: 'Selanjutnya' });
   for (const typed of [SITI.slice(0, 15), `${SITI}9`]) {
     await page.fill(nik, typed);
@@ -78,7 +81,7 @@ test('"Cek Pengaduan": NIK, selfie and verification, then the list, one complain
   await page.waitFor(async () => (await page.count(rows)) === 3, 'the list again');
 });
 
-test('a refused verification shows the service\'s words and keeps the NIK and the photo', async ({ page }) => {
+test("a refused verification shows the service's words and keeps the NIK and the photo", async ({ page }) => {
   await openHome(page);
   await page.click({ role: 'button', name: 'Buat Pengaduan' });
   await page.click({ role: 'button', name: 'MASUKKAN NIK' });

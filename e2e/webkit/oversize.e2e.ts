@@ -40,20 +40,24 @@ async function fillComplaint(page: WebKitPage): Promise<void> {
   await page.expectVisible({ text: '* bukti.png' });
 }
 
-test('a 20 MB reply to verification ends with a notice, and the next try goes through', { timeout: LIMIT_MS + 60_000 }, async ({ page }) => {
-  const nik = uniqueNik();
-  await openHome(page);
-  await page.click({ role: 'button', name: 'Buat Pengaduan' });
-  await page.click({ role: 'button', name: 'MASUKKAN NIK' });
-  await page.fill({ role: 'textbox', name: 'NIK' }, nik);
-  await page.click({ role: 'button', name: 'Selanjutnya' });
-  await page.handNextFile({ name: 'selfie.png', type: 'image/png', bytes: TINY_PNG });
-  await page.click({ role: 'button', name: 'Ketuk layar untuk mengambil gambar' });
-  await armOversize('1003', nik);
-  expect(await noticeAfter(page, 'Verifikasi', 'Verifikasi gagal, silahkan coba lagi')).toBeLessThan(LIMIT_MS);
-  await page.click({ role: 'button', name: 'Verifikasi' });
-  await page.expectVisible({ role: 'button', name: 'LANJUTKAN' });
-});
+test(
+  'a 20 MB reply to verification ends with a notice, and the next try goes through',
+  { timeout: LIMIT_MS + 60_000 },
+  async ({ page }) => {
+    const nik = uniqueNik();
+    await openHome(page);
+    await page.click({ role: 'button', name: 'Buat Pengaduan' });
+    await page.click({ role: 'button', name: 'MASUKKAN NIK' });
+    await page.fill({ role: 'textbox', name: 'NIK' }, nik);
+    await page.click({ role: 'button', name: 'Selanjutnya' });
+    await page.handNextFile({ name: 'selfie.png', type: 'image/png', bytes: TINY_PNG });
+    await page.click({ role: 'button', name: 'Ketuk layar untuk mengambil gambar' });
+    await armOversize('1003', nik);
+    expect(await noticeAfter(page, 'Verifikasi', 'Verifikasi gagal, silahkan coba lagi')).toBeLessThan(LIMIT_MS);
+    await page.click({ role: 'button', name: 'Verifikasi' });
+    await page.expectVisible({ role: 'button', name: 'LANJUTKAN' });
+  },
+);
 
 test('a 20 MB reply to a complaint ends with a notice, and the next try goes through', { timeout: LIMIT_MS + 90_000 }, async ({ page }) => {
   const nik = uniqueNik();

@@ -18,18 +18,7 @@ declare module 'vitest' {
   }
 }
 
-export type Role =
-  | 'button'
-  | 'textbox'
-  | 'combobox'
-  | 'radio'
-  | 'heading'
-  | 'dialog'
-  | 'list'
-  | 'listitem'
-  | 'region'
-  | 'group'
-  | 'img';
+export type Role = 'button' | 'textbox' | 'combobox' | 'radio' | 'heading' | 'dialog' | 'list' | 'listitem' | 'region' | 'group' | 'img';
 
 /** Text to match: a string matches the whole text with white space collapsed; a RegExp is tested on it. */
 export type Text = string | RegExp;
@@ -91,7 +80,7 @@ function findInPage(q: WireQuery): Element[] {
   };
   const collapse = (s: string) => s.replace(/\s+/g, ' ').trim();
   const matches = (t: WireText, s: string) => ('s' in t ? collapse(s) === collapse(t.s) : new RegExp(t.re, t.flags).test(collapse(s)));
-  const parentOf = (el: Element): Element | null => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null);
+  const parentOf = (el: Element): Element | null => el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null;
   const shown = (el: Element): boolean => {
     if (el.getClientRects().length === 0) return false;
     if (getComputedStyle(el).visibility === 'hidden') return false;
@@ -118,7 +107,11 @@ function findInPage(q: WireQuery): Element[] {
     const label = el.getAttribute('aria-label');
     if (label) return label;
     const by = el.getAttribute('aria-labelledby');
-    if (by) return by.split(/\s+/).map((id) => (byId(el, id) ? textOf(byId(el, id)!) : '')).join(' ');
+    if (by)
+      return by
+        .split(/\s+/)
+        .map((id) => (byId(el, id) ? textOf(byId(el, id)!) : ''))
+        .join(' ');
     if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) {
       const labels = el.labels ? [...el.labels] : [];
       if (labels.length > 0) return labels.map(textOf).join(' ');
@@ -210,20 +203,27 @@ export class WebKitPage {
   /** The first visible element matching the query, waited for. */
   async find(q: Query, timeout = WAIT_MS): Promise<WebdriverIO.Element> {
     let found: WebdriverIO.Element | undefined;
-    await this.waitFor(async () => {
-      found = (await this.all(q))[0];
-      return found !== undefined;
-    }, `${describeQuery(q)} to be visible`, timeout);
+    await this.waitFor(
+      async () => {
+        found = (await this.all(q))[0];
+        return found !== undefined;
+      },
+      `${describeQuery(q)} to be visible`,
+      timeout,
+    );
     return found!;
   }
 
   /** The n-th visible match (from 0), waited for. */
   async nth(q: Query, n: number): Promise<WebdriverIO.Element> {
     let found: WebdriverIO.Element | undefined;
-    await this.waitFor(async () => {
-      found = (await this.all(q))[n];
-      return found !== undefined;
-    }, `${describeQuery(q)} #${n + 1} to be visible`);
+    await this.waitFor(
+      async () => {
+        found = (await this.all(q))[n];
+        return found !== undefined;
+      },
+      `${describeQuery(q)} #${n + 1} to be visible`,
+    );
     return found!;
   }
 
@@ -233,18 +233,21 @@ export class WebKitPage {
    */
   async click(q: Query | WebdriverIO.Element): Promise<void> {
     const given = 'elementId' in q ? q : undefined;
-    await this.waitFor(async () => {
-      const el = given ?? (await this.all(q as Query))[0];
-      if (!el || !(await this.isEnabled(el))) return false;
-      await el.scrollIntoView({ block: 'center' });
-      try {
-        await el.click();
-        return true;
-      } catch (err) {
-        if (/intercepted/.test(String(err))) return false;
-        throw err;
-      }
-    }, `${given ? 'the element' : describeQuery(q as Query)} to take a tap`);
+    await this.waitFor(
+      async () => {
+        const el = given ?? (await this.all(q as Query))[0];
+        if (!el || !(await this.isEnabled(el))) return false;
+        await el.scrollIntoView({ block: 'center' });
+        try {
+          await el.click();
+          return true;
+        } catch (err) {
+          if (/intercepted/.test(String(err))) return false;
+          throw err;
+        }
+      },
+      `${given ? 'the element' : describeQuery(q as Query)} to take a tap`,
+    );
   }
 
   /** Not disabled, natively or as the UI kit marks its own buttons. */
@@ -336,7 +339,10 @@ export class WebKitPage {
     mkdirSync(dir, { recursive: true });
     // What the user sees once dialogs and notices have finished moving in.
     await this.waitFor(
-      () => this.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)),
+      () =>
+        this.evaluate(() =>
+          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        ),
       'animations to end',
       3000,
     ).catch(() => undefined);
@@ -391,7 +397,10 @@ export async function openPage(): Promise<WebKitPage> {
   })();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no WebKit session from the driver on port ${port} within ${SESSION_DEADLINE_MS} ms`)), SESSION_DEADLINE_MS);
+    timer = setTimeout(
+      () => reject(new Error(`no WebKit session from the driver on port ${port} within ${SESSION_DEADLINE_MS} ms`)),
+      SESSION_DEADLINE_MS,
+    );
   });
   try {
     return new WebKitPage(await Promise.race([opening, deadline]), run);
@@ -412,7 +421,8 @@ export const test = base.extend<{ page: WebKitPage }>({
     try {
       await run(page);
       // The test's outcome is known by the time its fixtures are cleaned up.
-      if (task.result?.state === 'fail') await page.shot(`failed-${task.name.replace(/[^\w-]+/g, '_').slice(0, 60)}`).catch(() => undefined);
+      if (task.result?.state === 'fail')
+        await page.shot(`failed-${task.name.replace(/[^\w-]+/g, '_').slice(0, 60)}`).catch(() => undefined);
     } finally {
       await page.browser.deleteSession().catch(() => undefined);
     }
@@ -451,7 +461,10 @@ export function uniqueNik(): string {
 }
 
 /** What the sandbox received for a method whose payload's "no_identitas" is this NIK, oldest first. */
-export async function receivedFor(method: string, nik: string): Promise<Array<{ payload: Record<string, unknown> | null; file: Record<string, unknown> | null }>> {
+export async function receivedFor(
+  method: string,
+  nik: string,
+): Promise<Array<{ payload: Record<string, unknown> | null; file: Record<string, unknown> | null }>> {
   const res = await fetch(`${inject('webkit').sandboxURL}/__sandbox/received?method=${method}`);
   const all = (await res.json()) as Array<{ payload: Record<string, unknown> | null; file: Record<string, unknown> | null }>;
   return all.filter((r) => r.payload?.no_identitas === nik);

@@ -103,7 +103,11 @@ async function tryToLeave(page: Page): Promise<void> {
  * The testimonial list opened, left and opened again while the first reply is held: the fresh list must stay
  * when the older reply arrives. The controller's list request has no indicator.
  */
-async function staleList(page: Page, server: FaultServer, tag: string): Promise<Pick<RunResult, 'outcome' | 'requests' | 'nextOk' | 'sent' | 'stored'>> {
+async function staleList(
+  page: Page,
+  server: FaultServer,
+  tag: string,
+): Promise<Pick<RunResult, 'outcome' | 'requests' | 'nextOk' | 'sent' | 'stored'>> {
   await page.getByRole('button', { name: 'Testimoni' }).click();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByRole('button', { name: 'Testimoni' }).click();
@@ -116,7 +120,15 @@ async function staleList(page: Page, server: FaultServer, tag: string): Promise<
   server.disarm(tag);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByRole('button', { name: 'Testimoni' }).click();
-  const nextOk = await page.getByRole('list', { name: 'Daftar testimoni' }).getByRole('listitem').first().waitFor({ timeout: 10_000 }).then(() => true, () => false);
+  const nextOk = await page
+    .getByRole('list', { name: 'Daftar testimoni' })
+    .getByRole('listitem')
+    .first()
+    .waitFor({ timeout: 10_000 })
+    .then(
+      () => true,
+      () => false,
+    );
   return {
     outcome: fresh && stale === 0 ? 'fresh list kept' : `stale list shown ("${STALE_NAME}")`,
     // Two openings, one request each.
@@ -127,7 +139,14 @@ async function staleList(page: Page, server: FaultServer, tag: string): Promise<
   };
 }
 
-async function runOne(browser: Browser, url: string, server: FaultServer, fault: FaultName, run: number, opts: BrowserOptions): Promise<RunResult> {
+async function runOne(
+  browser: Browser,
+  url: string,
+  server: FaultServer,
+  fault: FaultName,
+  run: number,
+  opts: BrowserOptions,
+): Promise<RunResult> {
   const tag = `browser-${fault}-${run}`;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -191,23 +210,39 @@ async function runOne(browser: Browser, url: string, server: FaultServer, fault:
     const stored = server.stored(tag);
     server.disarm(tag);
     // Let a notice of the failed try leave, so the next outcome is read from a clean screen.
-    await page.locator('ion-toast').first().waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
+    await page
+      .locator('ion-toast')
+      .first()
+      .waitFor({ state: 'detached', timeout: 8000 })
+      .catch(() => undefined);
 
     let nextOk: boolean;
     if (outcome === 'verification dialog') {
       // Verified on the page that sent it: "LANJUTKAN" opens the form for that identity.
       await page.getByRole('button', { name: 'LANJUTKAN' }).click();
-      nextOk = await page.getByText('IDENTITAS PENGADU').waitFor().then(() => true, () => false);
+      nextOk = await page
+        .getByText('IDENTITAS PENGADU')
+        .waitFor()
+        .then(
+          () => true,
+          () => false,
+        );
     } else if (outcome.startsWith('success dialog')) {
       // Filed in spite of the fault: the next transaction is a fresh verification from the home page.
       await page.getByRole('button', { name: 'TUTUP' }).click();
-      nextOk = await verify(page, SITI_NIK, 'Cek Pengaduan').then(() => true, () => false);
+      nextOk = await verify(page, SITI_NIK, 'Cek Pengaduan').then(
+        () => true,
+        () => false,
+      );
     } else {
       await action.click();
       nextOk = await page
         .getByText(verification ? /Silahkan lanjutkan/ : /BERHASIL/)
         .waitFor({ timeout: opts.timeoutMs + 10_000 })
-        .then(() => true, () => false);
+        .then(
+          () => true,
+          () => false,
+        );
     }
     const csp = (await readWatch(page)).csp;
     // The limit runs from the last request's last byte: a filing's lookup is a request of its own.

@@ -4,12 +4,7 @@
  * list`, `testimonial page`, `fresh list kept`; a following page change is added after a comma. A run that shows
  * anything else fails its row. The table is keyed by every scenario name, so a new scenario needs its line.
  */
-import {
-  MSG_KIRIM_GAGAL,
-  MSG_NO_SERVICE,
-  MSG_PENGADUAN_UNSURE,
-  MSG_VERIFIKASI_GAGAL,
-} from '../../src/mvp/main/presenter/MainPresenter.ts';
+import { MSG_KIRIM_GAGAL, MSG_NO_SERVICE, MSG_PENGADUAN_UNSURE, MSG_VERIFIKASI_GAGAL } from '../../src/mvp/main/presenter/MainPresenter.ts';
 import { REFUSAL_DESCRIPTION, STORM_DESCRIPTION, type FaultName } from './faultServer.ts';
 
 export type Driver = 'node' | 'browser';
@@ -90,7 +85,8 @@ export function expectedOf(fault: FaultName, driver: Driver, method: string): re
 /** What a run must have reported for one acceptable end. */
 export function outcomeText(e: Expect, stored: readonly string[]): string {
   if ('notice' in e) return `notice "${e.notice}"${e.then ? `, ${e.then}` : ''}`;
-  if ('success' in e) return stored.length === 1 ? `success dialog "${stored[0]}"` : `success dialog with the one stored number (${stored.length} stored)`;
+  if ('success' in e)
+    return stored.length === 1 ? `success dialog "${stored[0]}"` : `success dialog with the one stored number (${stored.length} stored)`;
   return e.shown;
 }
 
@@ -110,6 +106,10 @@ export function meets(
 /** The acceptable ends in the table's words. */
 export function describeExpected(expects: readonly Expect[], driver: Driver): string {
   return expects
-    .map((e) => ('success' in e ? 'success dialog with the stored number' : outcomeText(e, []) + ('notice' in e && e.formKept && driver === 'browser' ? ' (form kept)' : '')))
+    .map((e) =>
+      'success' in e
+        ? 'success dialog with the stored number'
+        : outcomeText(e, []) + ('notice' in e && e.formKept && driver === 'browser' ? ' (form kept)' : ''),
+    )
     .join(' or ');
 }

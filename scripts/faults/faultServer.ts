@@ -68,7 +68,8 @@ export const UNSURE_FILING: ReadonlySet<FaultName> = new Set([
 ]);
 
 /** A gateway's own page when the service behind it did not answer in time. */
-export const GATEWAY_502_PAGE = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+export const GATEWAY_502_PAGE =
+  '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 export const MBIT_BYTES_PER_SECOND = 128 * 1024;
 export const DEFAULT_TIMEOUT_MS = 120_000;
 
@@ -167,9 +168,17 @@ export const REFUSAL_DESCRIPTION = {
 
 /** Refusals by HTTP status, with the service's envelope and as a gateway would send them. */
 const REFUSALS: Partial<Record<FaultName, { status: number; type: string; body: string }>> = {
-  '401-envelope': { status: 401, type: 'application/json', body: JSON.stringify({ status: '41', description: REFUSAL_DESCRIPTION['401-envelope'] }) },
+  '401-envelope': {
+    status: 401,
+    type: 'application/json',
+    body: JSON.stringify({ status: '41', description: REFUSAL_DESCRIPTION['401-envelope'] }),
+  },
   '401-bare': { status: 401, type: 'text/html', body: '<html><body><h1>401 Authorization Required</h1></body></html>' },
-  '429-envelope': { status: 429, type: 'application/json', body: JSON.stringify({ status: '29', description: REFUSAL_DESCRIPTION['429-envelope'] }) },
+  '429-envelope': {
+    status: 429,
+    type: 'application/json',
+    body: JSON.stringify({ status: '29', description: REFUSAL_DESCRIPTION['429-envelope'] }),
+  },
   '429-bare': { status: 429, type: 'text/plain', body: '' },
 };
 
@@ -243,7 +252,9 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
     const finishBody = () => {
       done = true;
       // The text parts come before the file part.
-      const front = Buffer.concat(body).subarray(0, 64 * 1024).toString('latin1');
+      const front = Buffer.concat(body)
+        .subarray(0, 64 * 1024)
+        .toString('latin1');
       const method = /name="method"\r\n\r\n(\d{4})/.exec(front)?.[1];
       const data = /name="data"\r\n\r\n([\w-]*)\r\n/.exec(front)?.[1];
       record(tag, method, fault, bodyLength);
@@ -312,7 +323,13 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
   function store(tag: string, payload: Record<string, unknown> | undefined): string {
     const no_pengaduan = `DUMAS-2026-${String(1000 + complaints.length)}`;
     const text = (k: string) => (typeof payload?.[k] === 'string' ? (payload[k] as string) : '');
-    complaints.push({ tag, no_pengaduan, no_identitas: text('no_identitas'), no_hp: text('no_hp'), kronologi_kejadian: text('kronologi_kejadian') });
+    complaints.push({
+      tag,
+      no_pengaduan,
+      no_identitas: text('no_identitas'),
+      no_hp: text('no_hp'),
+      kronologi_kejadian: text('kronologi_kejadian'),
+    });
     return no_pengaduan;
   }
 
@@ -322,10 +339,20 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
     return [EARLIER_COMPLAINT, ...mine.map(({ tag: _, ...c }) => makeComplaint({ ...c, tanggal_buat: '2026-12-21 10:00' }))];
   }
 
-  function answer(socket: Socket, fault: FaultName | 'normal', method: string | undefined, tag: string, payload: Record<string, unknown> | undefined): void {
+  function answer(
+    socket: Socket,
+    fault: FaultName | 'normal',
+    method: string | undefined,
+    tag: string,
+    payload: Record<string, unknown> | undefined,
+  ): void {
     // What a working service replies: a complaint is stored, a lookup lists the stored ones.
     const reply = () =>
-      method === '1004' ? normalReply(method, { no_pengaduan: store(tag, payload) }) : method === '1005' ? normalReply(method, listed(tag, payload)) : normalReply(method);
+      method === '1004'
+        ? normalReply(method, { no_pengaduan: store(tag, payload) })
+        : method === '1005'
+          ? normalReply(method, listed(tag, payload))
+          : normalReply(method);
     const normal = (listPayload?: unknown) => {
       const body = Buffer.from(listPayload === undefined ? reply() : normalReply(method, listPayload));
       socket.end(Buffer.concat([Buffer.from(head(200, 'application/json; charset=utf-8', body.length)), body]));
@@ -367,13 +394,20 @@ export async function startFaultServer(opts: FaultServerOptions = {}): Promise<F
     const refusal = REFUSALS[fault as FaultName];
     if (refusal) {
       const body = Buffer.from(refusal.body);
-      socket.end(Buffer.concat([Buffer.from(head(refusal.status, refusal.type, body.length, fault === '429-bare' ? 'retry-after: 5\r\n' : '')), body]));
+      socket.end(
+        Buffer.concat([
+          Buffer.from(head(refusal.status, refusal.type, body.length, fault === '429-bare' ? 'retry-after: 5\r\n' : '')),
+          body,
+        ]),
+      );
       return;
     }
     switch (fault) {
       case 'redirect':
         // Same origin, as a misconfigured gateway would: a client that followed it would turn the POST into a GET.
-        socket.end('HTTP/1.1 302 Found\r\nlocation: /api/mobile?moved=1\r\ncontent-length: 0\r\naccess-control-allow-origin: *\r\nconnection: close\r\n\r\n');
+        socket.end(
+          'HTTP/1.1 302 Found\r\nlocation: /api/mobile?moved=1\r\ncontent-length: 0\r\naccess-control-allow-origin: *\r\nconnection: close\r\n\r\n',
+        );
         return;
       case 'slow-probe-then-back':
         normal();

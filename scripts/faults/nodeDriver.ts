@@ -68,10 +68,21 @@ interface Action {
 
 const NIK = '3273010101010001';
 const ACTIONS: readonly Action[] = [
-  { method: '1004', label: 'pengaduan', data: { method: '1004', no_identitas: NIK, no_hp: '081234567890' }, field: 'lampiran_1', success: 'success dialog' },
+  {
+    method: '1004',
+    label: 'pengaduan',
+    data: { method: '1004', no_identitas: NIK, no_hp: '081234567890' },
+    field: 'lampiran_1',
+    success: 'success dialog',
+  },
   { method: '1003', label: 'verifikasiNIK', data: { method: '1003', no_identitas: NIK }, field: 'foto', success: 'verification dialog' },
   { method: '1005', label: 'cekPengaduan', data: { method: '1005', no_identitas: NIK }, success: 'complaint list' },
-  { method: '1006', label: 'testimoni', data: { method: '1006', nama: 'Siti', pengaduan: 'x', testimoni: 'y' }, success: 'testimonial page' },
+  {
+    method: '1006',
+    label: 'testimoni',
+    data: { method: '1006', nama: 'Siti', pengaduan: 'x', testimoni: 'y' },
+    success: 'testimonial page',
+  },
 ];
 
 export interface NodeRunOptions {
@@ -109,7 +120,11 @@ export async function runNode(server: FaultServer, fault: FaultName, run: number
   const act = async (view: Recorder) => {
     const presenter = new MainPresenter(view, {
       makeApi: () => {
-        const api = new ApiService({ http: new WebHttp({ fetch: tagged }), baseUrl: `${server.origin}/api/mobile`, timeoutMs: opts.timeoutMs });
+        const api = new ApiService({
+          http: new WebHttp({ fetch: tagged }),
+          baseUrl: `${server.origin}/api/mobile`,
+          timeoutMs: opts.timeoutMs,
+        });
         return {
           reqTrx: (headers, form, onProgress) => {
             sent.push(form.fields.find(([name]) => name === 'method')?.[1] ?? '?');

@@ -37,11 +37,15 @@ export const SANDBOX_BUILD_ENV: Readonly<Record<string, string>> = { VITE_SKEY: 
 /** Builds for the sandbox into a temporary folder, with these VITE_ settings on top. Does not block. */
 export async function buildApp(env: Record<string, string>): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'koravi-build-'));
-  const child = spawn('npx', ['vite', 'build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: ROOT,
-    env: { ...process.env, ...SANDBOX_BUILD_ENV, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    'npx',
+    ['vite', 'build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...SANDBOX_BUILD_ENV, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout.on('data', (c: Buffer) => (output += c.toString()));
   child.stderr.on('data', (c: Buffer) => (output += c.toString()));

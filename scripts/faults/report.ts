@@ -70,7 +70,9 @@ export function summarise(results: RunResult[], uncaughtByKey: Map<string, numbe
     for (const r of missed.slice(0, 2)) {
       const expects = expectedOf(r.fault, r.driver, r.method);
       const kept = r.formKept === false ? ' (form not kept)' : '';
-      failures.push(`${r.method}: saw ${r.outcome}${kept}; must show ${expects ? describeExpected(expects, r.driver) : '(no expected outcome in the table)'}`);
+      failures.push(
+        `${r.method}: saw ${r.outcome}${kept}; must show ${expects ? describeExpected(expects, r.driver) : '(no expected outcome in the table)'}`,
+      );
     }
     if (rs.some((r) => !r.nextOk)) failures.push('next transaction failed');
     return {
@@ -131,7 +133,17 @@ function pad(s: string, n: number): string {
 }
 
 export function table(rows: Row[]): string {
-  const head = ['driver', 'scenario', 'runs', 'uncaught', 'indicator ms', 'after last byte ms', 'sent per tap', 'next ok', 'what the person saw'];
+  const head = [
+    'driver',
+    'scenario',
+    'runs',
+    'uncaught',
+    'indicator ms',
+    'after last byte ms',
+    'sent per tap',
+    'next ok',
+    'what the person saw',
+  ];
   const body = rows.map((r) => [
     r.driver,
     r.fault,

@@ -14,7 +14,15 @@
  * next transaction that does not succeed. An unknown name in `--only=` or an empty selection fails at once.
  * Every loop is bounded; the servers stop at the end.
  */
-import { BROWSER_ONLY as JOURNEY_FAULTS, DEFAULT_TIMEOUT_MS, FAULTS, isFaultName, LONG_NODE_ONLY, startFaultServer, type FaultName } from './faultServer.ts';
+import {
+  BROWSER_ONLY as JOURNEY_FAULTS,
+  DEFAULT_TIMEOUT_MS,
+  FAULTS,
+  isFaultName,
+  LONG_NODE_ONLY,
+  startFaultServer,
+  type FaultName,
+} from './faultServer.ts';
 import { runNode } from './nodeDriver.ts';
 import { emptyRow, summarise, table, type RunResult } from './report.ts';
 
@@ -22,14 +30,21 @@ const args = new Set(process.argv.slice(2));
 const SHORT = args.has('--short');
 const NODE_ONLY = args.has('--node');
 const BROWSER_ONLY = args.has('--browser');
-const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
+const ONLY = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
 const SELECTED: FaultName[] = FAULTS.filter((f) => (!ONLY || ONLY.includes(f)) && !(SHORT && LONG_NODE_ONLY.has(f)));
 const TIMEOUT_MS = 4000;
 const NODE_RUNS = SHORT ? 2 : 8;
 const BROWSER_RUNS = SHORT ? 1 : 3;
 const UPLOAD_BYTES = 20 * 1024 * 1024;
 
-async function nodeSuite(server: Awaited<ReturnType<typeof startFaultServer>>, uncaught: Map<string, number>, faults: FaultName[]): Promise<RunResult[]> {
+async function nodeSuite(
+  server: Awaited<ReturnType<typeof startFaultServer>>,
+  uncaught: Map<string, number>,
+  faults: FaultName[],
+): Promise<RunResult[]> {
   const results: RunResult[] = [];
   let current = '';
   const onError = () => uncaught.set(current, (uncaught.get(current) ?? 0) + 1);
@@ -105,7 +120,9 @@ async function main(): Promise<number> {
         if (!rows.some((r) => r.driver === driver && r.fault === fault)) rows.push(emptyRow(driver, fault));
       }
     }
-    console.log(`\nFault suite (${SHORT ? 'short' : 'full'}), time-out ${TIMEOUT_MS} ms, ${Math.round((performance.now() - started) / 1000)} s\n`);
+    console.log(
+      `\nFault suite (${SHORT ? 'short' : 'full'}), time-out ${TIMEOUT_MS} ms, ${Math.round((performance.now() - started) / 1000)} s\n`,
+    );
     console.log(table(rows));
     const failed = rows.filter((r) => r.failures.length > 0);
     console.log(failed.length === 0 ? '\nEvery limit holds.' : `\n${failed.length} scenario(s) failed a limit.`);

@@ -19,7 +19,9 @@ it('the one picture list is what public/assets holds, what the app names and wha
   const list = sorted(PICTURES);
   expect(sorted(readdirSync(join(ROOT, 'public', 'assets')))).toEqual(list);
 
-  const named = [join(ROOT, 'index.html'), join(ROOT, 'vite.config.ts'), ...sourceFiles(join(ROOT, 'src'))].flatMap((f) => pngNames(readFileSync(f, 'utf8')));
+  const named = [join(ROOT, 'index.html'), join(ROOT, 'vite.config.ts'), ...sourceFiles(join(ROOT, 'src'))].flatMap((f) =>
+    pngNames(readFileSync(f, 'utf8')),
+  );
   expect(sorted(named).filter((n) => !list.includes(n))).toEqual([]);
 
   const table = readFileSync(join(ROOT, 'docs', 'branding.md'), 'utf8')

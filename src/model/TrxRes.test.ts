@@ -8,9 +8,7 @@ describe('envelopes', () => {
   });
 
   it('reads the three members and leaves absent ones absent', () => {
-    expect(TrxRes.fromJson({ status: '00', description: 'Berhasil', data: 'xyz', extra: 1 })).toEqual(
-      new TrxRes('00', 'Berhasil', 'xyz'),
-    );
+    expect(TrxRes.fromJson({ status: '00', description: 'Berhasil', data: 'xyz', extra: 1 })).toEqual(new TrxRes('00', 'Berhasil', 'xyz'));
     const res = TrxRes.fromJson({ status: '01' });
     expect([res.status, res.description, res.data]).toEqual(['01', undefined, undefined]);
   });

@@ -36,7 +36,7 @@ describe('request on the wire', () => {
     ]);
   });
 
-  it('sends the file part under the caller\'s name, with the last path segment as file name, as octet-stream, bytes unchanged', async () => {
+  it("sends the file part under the caller's name, with the last path segment as file name, as octet-stream, bytes unchanged", async () => {
     const bytes = Uint8Array.from({ length: 3000 }, (_, i) => (i * 31) & 255);
     const file: TrxFile = { blob: new Blob([bytes], { type: 'image/jpeg' }), path: '/storage/emulated/0/DCIM/IMG_01.jpg' };
     await api().reqTrx(HEADERS, form({ field: 'foto', file }));
@@ -52,18 +52,38 @@ const envelope500 = answer.envelope({ method: '1003', status: '05', description:
 
 describe('status table', () => {
   it.each<[string, Answer, Outcome]>([
-    ['200 with a JSON envelope', answer.raw(200, 'application/json', '{"status":"00"}'), { reply: { status: 200, isJson: true, json: { status: '00' } } }],
-    ['200 declared JSON with a charset', answer.raw(200, 'Application/JSON; charset=utf-8', '{"a":"é"}'), { reply: { isJson: true, json: { a: 'é' } } }],
+    [
+      '200 with a JSON envelope',
+      answer.raw(200, 'application/json', '{"status":"00"}'),
+      { reply: { status: 200, isJson: true, json: { status: '00' } } },
+    ],
+    [
+      '200 declared JSON with a charset',
+      answer.raw(200, 'Application/JSON; charset=utf-8', '{"a":"é"}'),
+      { reply: { isJson: true, json: { a: 'é' } } },
+    ],
     ['204 without a body', answer.noBody(204), { error: ERR_LOAD }],
     ['201 with a body', answer.raw(201, 'application/json', '{"status":"00"}'), { error: ERR_LOAD }],
-    ['500 with a refusal envelope', envelope500, { reply: { status: 500, isJson: true, json: { status: '05', description: 'NIK tidak terdaftar' } } }],
+    [
+      '500 with a refusal envelope',
+      envelope500,
+      { reply: { status: 500, isJson: true, json: { status: '05', description: 'NIK tidak terdaftar' } } },
+    ],
     ['500 with an empty body', answer.raw(500, 'text/plain', ''), { reply: { status: 500, isJson: false, text: '' } }],
     ['404 without a body', answer.noBody(404), { error: ERR_FETCH }],
-    ['200 as text/html', answer.raw(200, 'text/html', '<h1>Gateway</h1>'), { reply: { status: 200, isJson: false, text: '<h1>Gateway</h1>' } }],
+    [
+      '200 as text/html',
+      answer.raw(200, 'text/html', '<h1>Gateway</h1>'),
+      { reply: { status: 200, isJson: false, text: '<h1>Gateway</h1>' } },
+    ],
     ['200 declared JSON but not JSON', answer.raw(200, 'application/json', '{"status":'), { error: ERR_FETCH }],
     ['502 declared JSON but not JSON', answer.raw(502, 'application/json', '<html>'), { error: ERR_FETCH }],
     ['200 declared JSON with an empty body', answer.raw(200, 'application/json', ''), { reply: { isJson: false, text: '' } }],
-    ['200 with malformed UTF-8', answer.raw(200, 'text/plain', Uint8Array.of(0x61, 0xff, 0x62)), { reply: { isJson: false, text: 'a\ufffdb' } }],
+    [
+      '200 with malformed UTF-8',
+      answer.raw(200, 'text/plain', Uint8Array.of(0x61, 0xff, 0x62)),
+      { reply: { isJson: false, text: 'a\ufffdb' } },
+    ],
     ['a dropped connection', answer.drop(), { error: ERR_FETCH }],
     ['no answer within the time-out', answer.hang(), { error: ERR_FETCH }],
     ['a body over the size cap', answer.raw(200, 'application/json', `"${'x'.repeat(CAP)}"`), { reply: { isJson: false, text: '' } }],
@@ -75,7 +95,10 @@ describe('status table', () => {
     server.reply(scenario);
     const result = api(server.url, 400)
       .reqTrx(HEADERS, form())
-      .then((reply) => ({ reply }), (e: Error) => ({ error: e.message }));
+      .then(
+        (reply) => ({ reply }),
+        (e: Error) => ({ error: e.message }),
+      );
     if ('error' in outcome) {
       await expect(result).resolves.toEqual(outcome);
     } else {
@@ -84,7 +107,9 @@ describe('status table', () => {
   });
 
   it('a redirect is never followed: the target sees no request', async () => {
-    server.reply((req) => (req.path === '/api/mobile' ? answer.redirect(302, '/api/target') : answer.raw(200, 'application/json', '{"status":"00"}')));
+    server.reply((req) =>
+      req.path === '/api/mobile' ? answer.redirect(302, '/api/target') : answer.raw(200, 'application/json', '{"status":"00"}'),
+    );
     await expect(api().reqTrx(HEADERS, form())).rejects.toThrow(ERR_FETCH);
     expect(server.requests.map((r) => r.path)).toEqual(['/api/mobile']);
   });
@@ -117,6 +142,9 @@ describe('reply text decoded by its declared charset', () => {
     const json = '{"status":"01","description":"Data tidak sesuai \u00e9"}'.replace('\\u00e9', '\u00e9');
     const bytes = Uint8Array.from([...json].map((c) => c.charCodeAt(0)));
     server.reply(answer.raw(500, 'application/json; charset=ISO-8859-1', bytes));
-    await expect(api().reqTrx(HEADERS, form())).resolves.toMatchObject({ isJson: true, json: { status: '01', description: 'Data tidak sesuai é' } });
+    await expect(api().reqTrx(HEADERS, form())).resolves.toMatchObject({
+      isJson: true,
+      json: { status: '01', description: 'Data tidak sesuai é' },
+    });
   });
 });

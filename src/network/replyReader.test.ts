@@ -41,8 +41,11 @@ class FakeWorker {
 }
 
 const NOW = 1_700_000_000_000;
-const longList = asciiJson(Array.from({ length: 2000 }, (_, i) => ({ no_pengaduan: `D-${i}`, kronologi_kejadian: 'Petugas meminta uang.' })));
-const longBody = () => new TextEncoder().encode(JSON.stringify({ status: '00', data: CryptoHash.hashData(longList, '1005', DEV_SKEY, () => NOW) }));
+const longList = asciiJson(
+  Array.from({ length: 2000 }, (_, i) => ({ no_pengaduan: `D-${i}`, kronologi_kejadian: 'Petugas meminta uang.' })),
+);
+const longBody = () =>
+  new TextEncoder().encode(JSON.stringify({ status: '00', data: CryptoHash.hashData(longList, '1005', DEV_SKEY, () => NOW) }));
 const unpack = { method: '1005', skey: DEV_SKEY, list: true, nowMs: NOW };
 
 describe('reading replies in a worker', () => {
@@ -69,9 +72,12 @@ describe('reading replies in a worker', () => {
 
   it.each([
     ['a worker whose script cannot be loaded', () => new FakeWorker('fails') as unknown as Worker],
-    ['a platform that refuses to make one', (): Worker => {
-      throw new DOMException('blocked', 'SecurityError');
-    }],
+    [
+      'a platform that refuses to make one',
+      (): Worker => {
+        throw new DOMException('blocked', 'SecurityError');
+      },
+    ],
   ])('reads everything here with %s, the body untouched', async (_, make) => {
     const reader = new WorkerReader(make);
     const body = longBody();

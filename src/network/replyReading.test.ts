@@ -38,9 +38,24 @@ describe('reading a reply body', () => {
     ['a body of another type, as text', bytes('<p>maaf</p>'), 'text/html', { kind: 'text', text: '<p>maaf</p>' }],
     ['an empty JSON body, as text', bytes(''), JSON_TYPE, { kind: 'text', text: '' }],
     ['a JSON body that is no JSON', bytes('{"status":'), JSON_TYPE, { kind: 'notJson' }],
-    ['a refusal, not unpacked', envelope({ status: '01', description: 'Ditolak' }), JSON_TYPE, { kind: 'json', json: { status: '01', description: 'Ditolak' }, text: '{"status":"01","description":"Ditolak"}' }],
-    ['an accepted reply with empty data, not unpacked', envelope({ status: '00', data: '' }), JSON_TYPE, { kind: 'json', json: { status: '00', data: '' }, text: '{"status":"00","data":""}' }],
-    ['an accepted reply with data of another type, not unpacked', envelope({ status: '00', data: 7 }), JSON_TYPE, { kind: 'json', json: { status: '00', data: 7 }, text: '{"status":"00","data":7}' }],
+    [
+      'a refusal, not unpacked',
+      envelope({ status: '01', description: 'Ditolak' }),
+      JSON_TYPE,
+      { kind: 'json', json: { status: '01', description: 'Ditolak' }, text: '{"status":"01","description":"Ditolak"}' },
+    ],
+    [
+      'an accepted reply with empty data, not unpacked',
+      envelope({ status: '00', data: '' }),
+      JSON_TYPE,
+      { kind: 'json', json: { status: '00', data: '' }, text: '{"status":"00","data":""}' },
+    ],
+    [
+      'an accepted reply with data of another type, not unpacked',
+      envelope({ status: '00', data: 7 }),
+      JSON_TYPE,
+      { kind: 'json', json: { status: '00', data: 7 }, text: '{"status":"00","data":7}' },
+    ],
   ])('%s', (_, body, contentType, want) => {
     expect(read(body, keys(), contentType)).toEqual(want);
   });
@@ -53,15 +68,26 @@ describe('reading a reply body', () => {
       ['*not*base64*', { ok: false, error: 'packed text is not valid base64' }],
     ];
     for (const [data, unpacked] of cases) {
-      expect(read(envelope({ status: '00', description: 'Sukses', data }))).toEqual({ kind: 'json', json: { status: '00', description: 'Sukses' }, text: '', unpacked });
+      expect(read(envelope({ status: '00', description: 'Sukses', data }))).toEqual({
+        kind: 'json',
+        json: { status: '00', description: 'Sukses' },
+        text: '',
+        unpacked,
+      });
     }
     // Without keys the envelope comes whole, as the service sent it.
     const body = envelope({ status: '00', data: packed(list) });
-    expect(readReply({ body, contentType: JSON_TYPE })).toEqual({ kind: 'json', json: { status: '00', data: packed(list) }, text: new TextDecoder().decode(body) });
+    expect(readReply({ body, contentType: JSON_TYPE })).toEqual({
+      kind: 'json',
+      json: { status: '00', data: packed(list) },
+      text: new TextDecoder().decode(body),
+    });
   });
 
   it('marks a long list payload for slicing, and only a list', () => {
-    const long = asciiJson(Array.from({ length: 3000 }, (_, i) => ({ no_pengaduan: `D-${i}`, kronologi_kejadian: `Pengaduan ${i}, petugas.` })));
+    const long = asciiJson(
+      Array.from({ length: 3000 }, (_, i) => ({ no_pengaduan: `D-${i}`, kronologi_kejadian: `Pengaduan ${i}, petugas.` })),
+    );
     const reply = read(envelope({ status: '00', data: packed(long) }));
     if (reply.kind !== 'json' || !reply.unpacked?.ok) throw new Error('not unpacked');
     expect(reply.unpacked.slices!.length).toBeGreaterThan(2);
@@ -73,12 +99,17 @@ describe('reading a reply body', () => {
 describe('a list parsed in slices', () => {
   it('gives what JSON.parse gives for any array, however it is cut and spaced', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.jsonValue(), { maxLength: 12 }), fc.constantFrom(undefined, 1, '\t', ' \n'), fc.integer({ min: 1, max: 60 }), async (value, space, groupChars) => {
-        const text = ` ${JSON.stringify(value, null, space)}\n`;
-        const cuts = listSlices(text, groupChars);
-        expect(cuts).toBeDefined();
-        expect(await parseSliced(text, cuts!, timing)).toEqual(JSON.parse(text));
-      }),
+      fc.asyncProperty(
+        fc.array(fc.jsonValue(), { maxLength: 12 }),
+        fc.constantFrom(undefined, 1, '\t', ' \n'),
+        fc.integer({ min: 1, max: 60 }),
+        async (value, space, groupChars) => {
+          const text = ` ${JSON.stringify(value, null, space)}\n`;
+          const cuts = listSlices(text, groupChars);
+          expect(cuts).toBeDefined();
+          expect(await parseSliced(text, cuts!, timing)).toEqual(JSON.parse(text));
+        },
+      ),
       { numRuns: 500 },
     );
   }, 30_000);
@@ -94,7 +125,12 @@ describe('a list parsed in slices', () => {
         fc.integer({ min: 1, max: 30 }),
         async (text, at, how, c, groupChars) => {
           const i = at % text.length;
-          const bad = how === 'insert' ? text.slice(0, i) + c + text.slice(i) : how === 'replace' ? text.slice(0, i) + c + text.slice(i + 1) : text.slice(0, i) + text.slice(i + 1);
+          const bad =
+            how === 'insert'
+              ? text.slice(0, i) + c + text.slice(i)
+              : how === 'replace'
+                ? text.slice(0, i) + c + text.slice(i + 1)
+                : text.slice(0, i) + text.slice(i + 1);
           expect(await slicedOutcome(bad, groupChars)).toEqual(plainOutcome(bad));
         },
       ),

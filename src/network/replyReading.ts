@@ -27,9 +27,7 @@ export interface ReadInput {
  * no frame, or outside the time window), or the format error it raised. `slices` marks a long list payload's
  * elements in groups (start and end of each group's text, without the brackets), for `parseSliced`.
  */
-export type Unpacked =
-  | { ok: true; payload: string | undefined; slices?: Int32Array }
-  | { ok: false; error: string };
+export type Unpacked = { ok: true; payload: string | undefined; slices?: Int32Array } | { ok: false; error: string };
 
 export type ReadReply =
   /** Not declared application/json, or empty: the body as text. */
@@ -67,7 +65,8 @@ function unpackAccepted(json: unknown, keys: UnpackKeys & { nowMs: number }): Un
   } catch (e) {
     return { ok: false, error: e instanceof Error ? e.message : String(e) };
   }
-  const slices = keys.list && payload !== undefined && payload.length > LIST_SLICE_CHARS ? listSlices(payload, LIST_SLICE_CHARS) : undefined;
+  const slices =
+    keys.list && payload !== undefined && payload.length > LIST_SLICE_CHARS ? listSlices(payload, LIST_SLICE_CHARS) : undefined;
   return slices ? { ok: true, payload, slices } : { ok: true, payload };
 }
 

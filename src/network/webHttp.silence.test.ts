@@ -25,10 +25,11 @@ async function slowReader(opts: { bytesPerSecond: number; answer: boolean }) {
   return {
     url: `http://127.0.0.1:${port}/api/mobile`,
     seen,
-    close: () => new Promise<void>((r) => {
-      srv.closeAllConnections();
-      srv.close(() => r());
-    }),
+    close: () =>
+      new Promise<void>((r) => {
+        srv.closeAllConnections();
+        srv.close(() => r());
+      }),
   };
 }
 
@@ -38,7 +39,13 @@ describe('the time-out counts from the last byte sent, not from the start (fetch
   const big = (url: string, timeoutMs: number, onProgress?: (s: number, t: number) => void): HttpRequest => ({
     url,
     headers: {},
-    form: { fields: [['method', '1004'], ['data', 'abc']], file: { field: 'lampiran_1', file: { blob: new Blob([new Uint8Array(SIZE)]), path: 'bukti.pdf' } } },
+    form: {
+      fields: [
+        ['method', '1004'],
+        ['data', 'abc'],
+      ],
+      file: { field: 'lampiran_1', file: { blob: new Blob([new Uint8Array(SIZE)]), path: 'bukti.pdf' } },
+    },
     timeoutMs,
     maxReplyBytes: 1024,
     ...(onProgress ? { onProgress } : {}),
@@ -49,7 +56,9 @@ describe('the time-out counts from the last byte sent, not from the start (fetch
     try {
       const progress: number[] = [];
       const started = performance.now();
-      const res = await new WebHttp({ fetch: globalThis.fetch, XMLHttpRequest: undefined }).post(big(slow.url, 1000, (s) => progress.push(s)));
+      const res = await new WebHttp({ fetch: globalThis.fetch, XMLHttpRequest: undefined }).post(
+        big(slow.url, 1000, (s) => progress.push(s)),
+      );
       expect(performance.now() - started).toBeGreaterThan(2000);
       expect(res.status).toBe(200);
       expect(slow.seen.bodyBytes).toBeGreaterThan(SIZE);
@@ -62,7 +71,9 @@ describe('the time-out counts from the last byte sent, not from the start (fetch
   it('a service that takes the whole body and never answers is left within the limit of the last byte', async () => {
     const mute = await slowReader({ bytesPerSecond: 64 * 1024 * 1024, answer: false });
     try {
-      await expect(new WebHttp({ fetch: globalThis.fetch, XMLHttpRequest: undefined }).post(big(mute.url, 300))).rejects.toThrow('no reply within 300 ms of the last byte sent');
+      await expect(new WebHttp({ fetch: globalThis.fetch, XMLHttpRequest: undefined }).post(big(mute.url, 300))).rejects.toThrow(
+        'no reply within 300 ms of the last byte sent',
+      );
       expect(mute.seen.bodyBytes).toBeGreaterThan(SIZE);
       // The limit runs from the last byte the client handed over, which the service reads a moment later.
       expect(performance.now() - mute.seen.lastByteAt).toBeLessThan(300 + 1000);

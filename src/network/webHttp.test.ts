@@ -15,7 +15,13 @@ function request(overrides: Partial<HttpRequest> = {}): HttpRequest {
   return {
     url: server.url,
     headers: { 'content-type': 'application/json' },
-    form: { fields: [['method', '1004'], ['data', 'abc']], file: { field: 'lampiran_1', file: { blob: new Blob([bytes]), path: 'docs/bukti.pdf' } } },
+    form: {
+      fields: [
+        ['method', '1004'],
+        ['data', 'abc'],
+      ],
+      file: { field: 'lampiran_1', file: { blob: new Blob([bytes]), path: 'docs/bukti.pdf' } },
+    },
     timeoutMs: 2000,
     maxReplyBytes: 1024,
     onProgress: () => undefined,

@@ -79,7 +79,10 @@ export function replyBody(bytes: Uint8Array, contentType: string): Uint8Array | 
 export function joinChunks(chunks: readonly Uint8Array[], limit: number): Uint8Array {
   const only = chunks.length === 1 ? chunks[0]! : undefined;
   if (only && only.length <= limit) return only;
-  const total = Math.min(limit, chunks.reduce((n, c) => n + c.length, 0));
+  const total = Math.min(
+    limit,
+    chunks.reduce((n, c) => n + c.length, 0),
+  );
   const out = new Uint8Array(total);
   let at = 0;
   for (const c of chunks) {

@@ -24,7 +24,11 @@ describe('the device camera', () => {
     vi.stubGlobal('fetch', fetchSpy);
     const shot = await deviceCamera.takePhoto();
     expect(shots.options).toEqual([expect.objectContaining({ quality: 25, cameraDirection: 'REAR' })]);
-    expect(shot?.file).toEqual({ path: 'file:///data/cache/IMG_01.jpg', nativePath: 'file:///data/cache/IMG_01.jpg', probe: expect.any(Function) });
+    expect(shot?.file).toEqual({
+      path: 'file:///data/cache/IMG_01.jpg',
+      nativePath: 'file:///data/cache/IMG_01.jpg',
+      probe: expect.any(Function),
+    });
     expect(shot?.previewUrl).toBe('https://localhost/_capacitor_file_/data/cache/IMG_01.jpg');
     expect(fetchSpy).not.toHaveBeenCalled();
   });

@@ -45,7 +45,10 @@ describe('pickOneFile on a device', () => {
       probe: expect.any(Function),
     });
     device.picked.push({ name: 'Scan 12.png', path: 'content://com.android.providers/document/42' });
-    expect(await pickOneFile(['jpg', 'png', 'pdf'])).toMatchObject({ path: 'Scan 12.png', nativePath: 'content://com.android.providers/document/42' });
+    expect(await pickOneFile(['jpg', 'png', 'pdf'])).toMatchObject({
+      path: 'Scan 12.png',
+      nativePath: 'content://com.android.providers/document/42',
+    });
     expect(fetchCalls).toEqual([]);
   });
 

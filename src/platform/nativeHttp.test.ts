@@ -25,7 +25,12 @@ async function forward(o: HttpOptions) {
   const bytes = Buffer.from(await res.arrayBuffer());
   const type = res.headers.get('content-type') ?? '';
   // As the plugin does: a JSON reply arrives parsed, any other as base64.
-  return { status: res.status, headers: { 'Content-Type': type }, data: type.startsWith('application/json') ? JSON.parse(bytes.toString()) : bytes.toString('base64'), url: o.url };
+  return {
+    status: res.status,
+    headers: { 'Content-Type': type },
+    data: type.startsWith('application/json') ? JSON.parse(bytes.toString()) : bytes.toString('base64'),
+    url: o.url,
+  };
 }
 
 const server = setUpTrxServer(answer.envelope({ method: '1003', description: 'ok' }));
@@ -43,7 +48,10 @@ describe('native adapter', () => {
   it('writes a multipart body the parser reads as "method", "data" and the file, with the reply decoded', async () => {
     server.reply(answer.envelope({ method: '1003', status: '00', description: 'ok' }));
     const bytes = Uint8Array.from({ length: 600 }, (_, i) => (i * 7) & 255);
-    const reply = await api().reqTrx({ 'content-type': 'application/json' }, { fields, file: { field: 'foto', file: { blob: new Blob([bytes]), path: 'a/b/IMG_01.jpg' } } });
+    const reply = await api().reqTrx(
+      { 'content-type': 'application/json' },
+      { fields, file: { field: 'foto', file: { blob: new Blob([bytes]), path: 'a/b/IMG_01.jpg' } } },
+    );
     expect(reply).toMatchObject({ status: 200, isJson: true, json: { status: '00', description: 'ok' } });
     const req = server.requests[0]!;
     expect(req.multipartError).toBeUndefined();
@@ -66,12 +74,27 @@ describe('native adapter', () => {
     const calls: Array<Record<string, unknown>> = [];
     plugins.uploadFile = (o: Record<string, unknown>) => {
       calls.push(o);
-      return Promise.reject(Object.assign(new Error('HTTP 500'), { data: { code: 'OS-PLUG-FLTR-0010', httpStatus: 500, body: '{"status":"05","description":"Ditolak"}', headers: { 'content-type': 'application/json' } } }));
+      return Promise.reject(
+        Object.assign(new Error('HTTP 500'), {
+          data: {
+            code: 'OS-PLUG-FLTR-0010',
+            httpStatus: 500,
+            body: '{"status":"05","description":"Ditolak"}',
+            headers: { 'content-type': 'application/json' },
+          },
+        }),
+      );
     };
     const file = { path: 'file:///data/IMG_01.jpg', nativePath: 'file:///data/IMG_01.jpg' };
     const reply = await api().reqTrx({ 'content-type': 'application/json' }, { fields, file: { field: 'lampiran_1', file } });
     expect(reply).toMatchObject({ status: 500, isJson: true, json: { status: '05', description: 'Ditolak' } });
-    expect(calls[0]).toMatchObject({ path: 'file:///data/IMG_01.jpg', fileKey: 'lampiran_1', mimeType: 'application/octet-stream', params: { method: '1003', data: 'abc_-' }, headers: {} });
+    expect(calls[0]).toMatchObject({
+      path: 'file:///data/IMG_01.jpg',
+      fileKey: 'lampiran_1',
+      mimeType: 'application/octet-stream',
+      params: { method: '1003', data: 'abc_-' },
+      headers: {},
+    });
   });
 
   it('reads the device file while sending, and sends the bytes itself, when the device path does not end in the file name', async () => {
@@ -82,7 +105,8 @@ describe('native adapter', () => {
   });
 
   it('fails with "Error while fetching data" when the upload gets no reply', async () => {
-    plugins.uploadFile = () => Promise.reject(Object.assign(new Error('offline'), { data: { code: 'OS-PLUG-FLTR-0008', message: 'offline' } }));
+    plugins.uploadFile = () =>
+      Promise.reject(Object.assign(new Error('offline'), { data: { code: 'OS-PLUG-FLTR-0008', message: 'offline' } }));
     const file = { path: 'x.pdf', nativePath: '/data/x.pdf' };
     await expect(api().reqTrx({}, { fields, file: { field: 'lampiran_1', file } })).rejects.toThrow(ERR_FETCH);
   });

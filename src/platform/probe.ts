@@ -5,11 +5,7 @@ export const PROBE_TIMEOUT_MS = 5000;
  * Asks whether the Internet is reachable with one small request to the probe URL. Any HTTP answer, whatever its
  * status, proves reachability; a network error or the time-out means not reachable. Never rejects.
  */
-export async function probeReachable(
-  url: string,
-  fetchImpl: typeof fetch = fetch,
-  timeoutMs: number = PROBE_TIMEOUT_MS,
-): Promise<boolean> {
+export async function probeReachable(url: string, fetchImpl: typeof fetch = fetch, timeoutMs: number = PROBE_TIMEOUT_MS): Promise<boolean> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {

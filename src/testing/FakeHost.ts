@@ -2,12 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { JsonObject } from '../model/json';
 import type { TrxFile } from '../model/TrxFile';
 import { MainController } from '../mvp/main/MainController';
-import type {
-  BuatPengaduanLive,
-  CekPengaduanLive,
-  MainHost,
-  NfcPageLive,
-} from '../mvp/main/MainHost';
+import type { BuatPengaduanLive, CekPengaduanLive, MainHost, NfcPageLive } from '../mvp/main/MainHost';
 import { PageKey } from '../mvp/main/PageKey';
 
 export interface HostCall {

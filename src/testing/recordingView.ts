@@ -13,7 +13,8 @@ export function recordingView(): MainView & { calls: ViewCall[] } {
     onMsgSnackBar: async (text, kind) => void calls.push(['onMsgSnackBar', text, kind]),
     verifikasiSuccess: (text) => void calls.push(['verifikasiSuccess', text]),
     pengaduanSuccess: (text) => void calls.push(['pengaduanSuccess', text]),
-    updateCekPengaduan: (text, list) => void calls.push(list === undefined ? ['updateCekPengaduan', text] : ['updateCekPengaduan', text, list]),
+    updateCekPengaduan: (text, list) =>
+      void calls.push(list === undefined ? ['updateCekPengaduan', text] : ['updateCekPengaduan', text, list]),
     updateListTestimoni: (list) => void calls.push(['updateListTestimoni', list]),
     showTestimoniPage: () => void calls.push(['showTestimoniPage']),
     showHomePage: () => void calls.push(['showHomePage']),

@@ -70,20 +70,22 @@ const inEitherAlphabet = (packed: string) =>
 
 /** A packed text spoiled at one place: a character inserted, replaced or dropped, or padding added. */
 const spoiled = (packed: string) =>
-  fc.record({
-    at: fc.nat(packed.length),
-    how: fc.constantFrom('insert', 'replace', 'drop', 'pad'),
-    char: fc.oneof(
-      fc.constantFrom(' ', '\n', '\t', '\r', '=', '+', '/', '.', '\u0000', 'é', 'Ł', 'ａ', '\u{1F600}', '\uD800'),
-      fc.string({ minLength: 1, maxLength: 1 }),
-    ),
-    pads: fc.integer({ min: 1, max: 4 }),
-  }).map(({ at, how, char, pads }) => {
-    if (how === 'insert') return packed.slice(0, at) + char + packed.slice(at);
-    if (how === 'replace') return packed.slice(0, at) + char + packed.slice(at + 1);
-    if (how === 'drop') return packed.slice(0, at) + packed.slice(at + 1);
-    return packed + '='.repeat(pads);
-  });
+  fc
+    .record({
+      at: fc.nat(packed.length),
+      how: fc.constantFrom('insert', 'replace', 'drop', 'pad'),
+      char: fc.oneof(
+        fc.constantFrom(' ', '\n', '\t', '\r', '=', '+', '/', '.', '\u0000', 'é', 'Ł', 'ａ', '\u{1F600}', '\uD800'),
+        fc.string({ minLength: 1, maxLength: 1 }),
+      ),
+      pads: fc.integer({ min: 1, max: 4 }),
+    })
+    .map(({ at, how, char, pads }) => {
+      if (how === 'insert') return packed.slice(0, at) + char + packed.slice(at);
+      if (how === 'replace') return packed.slice(0, at) + char + packed.slice(at + 1);
+      if (how === 'drop') return packed.slice(0, at) + packed.slice(at + 1);
+      return packed + '='.repeat(pads);
+    });
 
 describe('cipher', () => {
   it('uses the last key character for byte 0, then the key from its start', () => {
@@ -225,9 +227,14 @@ describe.each(base64Routes())('the %s base64 route against the plain reference',
 
   it('packs any text, ASCII or not, as the reference does', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string({ maxLength: 200, size: 'max' }), fc.string({ unit: 'grapheme', maxLength: 60, size: 'max' })), key, key, (text, k1, k2) => {
-        expect(CryptoHash.doubleEncrypt(text, k1, k2)).toBe(referencePack(text, k1, k2));
-      }),
+      fc.property(
+        fc.oneof(fc.string({ maxLength: 200, size: 'max' }), fc.string({ unit: 'grapheme', maxLength: 60, size: 'max' })),
+        key,
+        key,
+        (text, k1, k2) => {
+          expect(CryptoHash.doubleEncrypt(text, k1, k2)).toBe(referencePack(text, k1, k2));
+        },
+      ),
       { numRuns: 500 },
     );
   });

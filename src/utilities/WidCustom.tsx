@@ -156,12 +156,7 @@ export const EditRow = observer(function EditRow(props: {
             onChange={(e) => props.holder.setText(e.target.value)}
           />
         ) : (
-          <input
-            {...common}
-            type="text"
-            inputMode={props.inputMode ?? 'text'}
-            onChange={(e) => props.holder.setText(e.target.value)}
-          />
+          <input {...common} type="text" inputMode={props.inputMode ?? 'text'} onChange={(e) => props.holder.setText(e.target.value)} />
         )}
       </div>
     </div>

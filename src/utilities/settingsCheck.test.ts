@@ -24,12 +24,9 @@ describe('deployment settings of a production build', () => {
     expect(() => readSettings({ VITE_SKEY: DEV_SKEY }, 'production')).toThrow(/development key[\s\S]*VITE_CONTACT_PHONE is missing/);
   });
 
-  it.each(['https://pengaduan.example.id', 'http://127.0.0.1:8787', 'http://localhost:8787', ''])(
-    'accepts the origin "%s"',
-    (origin) => {
-      expect(readSettings({ VITE_SKEY: KEY, VITE_CONTACT_PHONE: PHONE, VITE_API_ORIGIN: origin }, 'production').apiOrigin).toBe(origin);
-    },
-  );
+  it.each(['https://pengaduan.example.id', 'http://127.0.0.1:8787', 'http://localhost:8787', ''])('accepts the origin "%s"', (origin) => {
+    expect(readSettings({ VITE_SKEY: KEY, VITE_CONTACT_PHONE: PHONE, VITE_API_ORIGIN: origin }, 'production').apiOrigin).toBe(origin);
+  });
 
   it('keeps diagnostic lines off unless asked for, and reads the numbers with their defaults', () => {
     const base = { VITE_SKEY: KEY, VITE_CONTACT_PHONE: PHONE };

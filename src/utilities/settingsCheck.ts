@@ -52,10 +52,14 @@ export function readSettings(env: RawEnv, kind: BuildKind): Settings {
       if (kind === 'production') problems.push('VITE_SKEY is missing: set the 32-character key agreed with the service.');
     } else if (!SKEY_PATTERN.test(skey)) problems.push('VITE_SKEY must be exactly 32 lowercase hexadecimal characters.');
     else if (skey === DEV_SKEY && kind === 'production') {
-      problems.push("VITE_SKEY is the sandbox's published development key: set the key agreed with the service (a build for the sandbox is `vite build --mode sandbox`).");
+      problems.push(
+        "VITE_SKEY is the sandbox's published development key: set the key agreed with the service (a build for the sandbox is `vite build --mode sandbox`).",
+      );
     }
     if (!/\d/.test(contactPhone)) {
-      problems.push(`VITE_CONTACT_PHONE ${contactPhone === '' ? 'is missing' : `"${contactPhone}" holds no digit`}: set the contact telephone number shown on the notice page.`);
+      problems.push(
+        `VITE_CONTACT_PHONE ${contactPhone === '' ? 'is missing' : `"${contactPhone}" holds no digit`}: set the contact telephone number shown on the notice page.`,
+      );
     }
     if (apiOrigin !== '') {
       let url: URL | undefined;
@@ -65,7 +69,9 @@ export function readSettings(env: RawEnv, kind: BuildKind): Settings {
         problems.push(`VITE_API_ORIGIN "${apiOrigin}" is not a URL (scheme://host[:port]).`);
       }
       if (url && url.protocol === 'http:' && !LOOPBACK.test(url.hostname)) {
-        problems.push('VITE_API_ORIGIN uses http: for a host other than loopback; the payload carries an identity number and a selfie, so use https:.');
+        problems.push(
+          'VITE_API_ORIGIN uses http: for a host other than loopback; the payload carries an identity number and a selfie, so use https:.',
+        );
       } else if (url && url.protocol !== 'http:' && url.protocol !== 'https:') {
         problems.push('VITE_API_ORIGIN must use https: (or http: on loopback).');
       }

@@ -39,13 +39,7 @@ export const LoadingIndicator = observer(function LoadingIndicator(props: { host
   const { host } = props;
   const percent = host.uploadPercent;
   return (
-    <IonModal
-      isOpen={host.loadingVisible}
-      backdropDismiss={false}
-      showBackdrop
-      className="koravi-loading"
-      aria-label="Mohon tunggu..."
-    >
+    <IonModal isOpen={host.loadingVisible} backdropDismiss={false} showBackdrop className="koravi-loading" aria-label="Mohon tunggu...">
       <div className="koravi-loading-body" role="status" aria-busy="true">
         <div className="koravi-loading-row">
           <div className="koravi-loading-spinner" aria-hidden="true">

@@ -147,12 +147,7 @@ export class MainActivityState implements MainView, MainHost {
    * keeps everything; a notice says why. While an action's transaction is in flight a second call of the same
    * action is ignored (a double tap). The outcome goes to the page visit that sent it (`replyView`).
    */
-  private async send(
-    action: HostAction,
-    data: JsonObject,
-    method: string,
-    attach?: { file: TrxFile; field: string },
-  ): Promise<void> {
+  private async send(action: HostAction, data: JsonObject, method: string, attach?: { file: TrxFile; field: string }): Promise<void> {
     if (this.inFlight.has(action)) return;
     this.inFlight.add(action);
     const visit = this.controller.pageVisit;

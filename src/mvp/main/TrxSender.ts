@@ -7,14 +7,7 @@ import type { MainView } from './MainView';
  * `replyTo` when given (a view scoped to the page or request the transaction belongs to).
  */
 export interface TrxSender {
-  reqTrx(
-    mapData: JsonObject,
-    method: string,
-    namaMethod: string,
-    listFile?: TrxFile,
-    namaPath?: string,
-    replyTo?: MainView,
-  ): Promise<void>;
+  reqTrx(mapData: JsonObject, method: string, namaMethod: string, listFile?: TrxFile, namaPath?: string, replyTo?: MainView): Promise<void>;
 }
 
 /** Makes a presenter reporting to the given view. */

@@ -146,12 +146,7 @@ const BuktiRow = observer(function BuktiRow(props: { screen: Screen; state: Buat
         {'Unggah Bukti\n(PDF/JPEG)*'}
       </RowLabel>
       <div style={{ flex: 2, minWidth: 0 }}>
-        <button
-          type="button"
-          className="form-bukti"
-          aria-describedby={labelId}
-          onClick={() => void state.pickBukti()}
-        >
+        <button type="button" className="form-bukti" aria-describedby={labelId} onClick={() => void state.pickBukti()}>
           <span className="form-bukti-box" style={{ height: u.getHeight(9), fontSize: u.getWidth(3.3) }}>
             Unggah Foto / Dokumen
             <UploadIcon size={u.getWidth(6)} />
@@ -214,10 +209,7 @@ function WidPeristiwa(props: { screen: Screen; state: BuatPengaduanState }): Rea
 }
 
 /** The complaint form: the verified identity, contact details, the incident and its evidence, and "Kirim". */
-export const BuatPengaduan = observer(function BuatPengaduan(props: {
-  host: MainHost;
-  pageKey: PageKey<BuatPengaduanLive>;
-}): ReactNode {
+export const BuatPengaduan = observer(function BuatPengaduan(props: { host: MainHost; pageKey: PageKey<BuatPengaduanLive> }): ReactNode {
   const { host, pageKey } = props;
   const [pickers] = useState(() => new DialogPickers(pickOneFile));
   const [state] = useState(() => new BuatPengaduanState(host, pickers));

@@ -18,9 +18,7 @@ const pending = (tercapai: JsonValue = '0'): JsonObject => makeStep({ tercapai }
 
 describe('CekDetailsPengaduanState record', () => {
   it('reads every shown member of the handed record', () => {
-    const { state } = open(
-      JSON.stringify(makeComplaint({ no_pengaduan: 'N-1', jenis_kelamin: 'laki-laki', status: 'Diproses Propam' })),
-    );
+    const { state } = open(JSON.stringify(makeComplaint({ no_pengaduan: 'N-1', jenis_kelamin: 'laki-laki', status: 'Diproses Propam' })));
     expect(state.loaded).toBe(true);
     expect([state.noPengaduan, state.noIdentitas, state.status]).toEqual(['N-1', '3273010101010001', 'Diproses Propam']);
     expect([state.nama.text, state.jenisKelamin, state.kewarganegaraan.text, state.noHp.text, state.email.text]).toEqual([

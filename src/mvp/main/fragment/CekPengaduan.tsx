@@ -39,7 +39,13 @@ export function widIdentitasPengadu(screen: Screen, who: IdentitasPengadu): Reac
         {WidCustom.widDetailTv(screen, 'Nama', who.nama)}
         <div className="wid-detail-row">
           {WidCustom.judulKiri('Jenis Kelamin', screen)}
-          <div className="cek-choices" role="radiogroup" aria-label="Jenis Kelamin" aria-readonly="true" style={{ fontSize: u.getWidth(3.3) }}>
+          <div
+            className="cek-choices"
+            role="radiogroup"
+            aria-label="Jenis Kelamin"
+            aria-readonly="true"
+            style={{ fontSize: u.getWidth(3.3) }}
+          >
             <ChoiceMark label="Laki-Laki" on={who.jenisKelamin === 1} />
             <ChoiceMark label="Perempuan" on={who.jenisKelamin === 2} />
           </div>
@@ -67,11 +73,7 @@ export const ROW_TIMING: Record<string, string> = { elementtiming: 'koravi-row' 
 /** A short row's height before it is drawn; each drawn row is measured. */
 const ROW_ESTIMATE = 40;
 
-function ProsesRows(props: {
-  rows: ComplaintRow[];
-  scrollElement: HTMLElement | null;
-  onOpen: (index: number) => void;
-}): ReactNode {
+function ProsesRows(props: { rows: ComplaintRow[]; scrollElement: HTMLElement | null; onOpen: (index: number) => void }): ReactNode {
   const { rows, onOpen } = props;
   const renderItem = useCallback(
     (i: number) => {
@@ -133,10 +135,7 @@ export function widProses(
 }
 
 /** The complaint list of the verified identity number. */
-export const CekPengaduan = observer(function CekPengaduan(props: {
-  host: MainHost;
-  pageKey: PageKey<CekPengaduanLive>;
-}): ReactNode {
+export const CekPengaduan = observer(function CekPengaduan(props: { host: MainHost; pageKey: PageKey<CekPengaduanLive> }): ReactNode {
   const { host, pageKey } = props;
   const [state] = useState(() => new CekPengaduanState(host));
   const screen = useScreen();

@@ -26,13 +26,7 @@ export function Home(props: { controller: MainController }): ReactNode {
         <p style={{ color: '#FFFFFF', margin: '2px 0 12px' }}>Indonesia</p>
         <nav aria-label="Menu utama" className="home-menu">
           {Constants.menuUtama.map((e, i) => (
-            <button
-              key={e.judul}
-              type="button"
-              className="home-tile"
-              aria-label={e.judul}
-              onClick={() => pilihMenu(props.controller, i)}
-            >
+            <button key={e.judul} type="button" className="home-tile" aria-label={e.judul} onClick={() => pilihMenu(props.controller, i)}>
               <img src={e.gambar} alt={e.judul} style={{ minHeight: u.getHeight(6) }} />
             </button>
           ))}

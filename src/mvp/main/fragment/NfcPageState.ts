@@ -26,11 +26,7 @@ export class NfcPageState implements NfcPageLive {
     private readonly host: MainHost,
     private readonly camera: CameraPort,
   ) {
-    makeAutoObservable<this, 'host' | 'camera' | 'active'>(
-      this,
-      { host: false, camera: false, active: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<this, 'host' | 'camera' | 'active'>(this, { host: false, camera: false, active: false }, { autoBind: true });
     this.loadData();
   }
 

@@ -12,10 +12,7 @@ describe('TestimoniState', () => {
     const state = new TestimoniState(controller);
     state.initState();
     expect(state.cards).toEqual([]);
-    controller.updateListTestimoni([
-      makeTestimonial({ nama: 'B', tanggal_buat: 'Senin, 2 Des' }),
-      makeTestimonial({ nama: 'A' }),
-    ]);
+    controller.updateListTestimoni([makeTestimonial({ nama: 'B', tanggal_buat: 'Senin, 2 Des' }), makeTestimonial({ nama: 'A' })]);
     expect(state.cards.map((c) => [c.nama, c.tanggal])).toEqual([
       ['B', 'Senin, 2 Des'],
       ['A', '2026-12-02'],

@@ -11,13 +11,7 @@ import { setUpTrxServer } from '../../../testing/setUpTrxServer';
 import { recordingView, type ViewCall } from '../../../testing/recordingView';
 import { CryptoHash } from '../../../utilities/CryptoHash';
 import { DEV_SKEY } from '../../../utilities/settingsCheck';
-import {
-  MainPresenter,
-  MSG_CLOCK_WRONG,
-  MSG_NO_SERVICE,
-  MSG_PENGADUAN_UNSURE,
-  MSG_VERIFIKASI_GAGAL,
-} from './MainPresenter';
+import { MainPresenter, MSG_CLOCK_WRONG, MSG_NO_SERVICE, MSG_PENGADUAN_UNSURE, MSG_VERIFIKASI_GAGAL } from './MainPresenter';
 
 const METHODS = ['1003', '1004', '1005', '1006', '1007'] as const;
 type Method = (typeof METHODS)[number];
@@ -29,7 +23,14 @@ const LABEL: Record<Method, string> = {
   '1007': 'listTestimoni',
 };
 /** Operations that change what the view holds or shows beyond the indicator and a notice. */
-const STATE_OPS = ['verifikasiSuccess', 'pengaduanSuccess', 'updateCekPengaduan', 'updateListTestimoni', 'showTestimoniPage', 'showHomePage'];
+const STATE_OPS = [
+  'verifikasiSuccess',
+  'pengaduanSuccess',
+  'updateCekPengaduan',
+  'updateListTestimoni',
+  'showTestimoniPage',
+  'showHomePage',
+];
 
 type Call = ViewCall;
 
@@ -112,7 +113,13 @@ describe('hostile replies to every method', () => {
   });
 
   it('envelope members of the wrong type change nothing and show the unreadable-reply notice', async () => {
-    const notText = fc.oneof(fc.integer(), fc.boolean(), fc.constant(null), fc.array(fc.string(), { maxLength: 2 }), fc.dictionary(fc.string(), fc.string(), { maxKeys: 2 }));
+    const notText = fc.oneof(
+      fc.integer(),
+      fc.boolean(),
+      fc.constant(null),
+      fc.array(fc.string(), { maxLength: 2 }),
+      fc.dictionary(fc.string(), fc.string(), { maxKeys: 2 }),
+    );
     await fc.assert(
       fc.asyncProperty(anyMethod, fc.constantFrom('status', 'description', 'data'), notText, async (method, member, value) => {
         const body: Record<string, unknown> = { status: '00', description: 'Sukses', data: 'AAAA', [member]: value };
@@ -143,7 +150,10 @@ describe('hostile replies to every method', () => {
   it('frames without a dot and stamps outside the window: the clock notice at most (a complaint: looked up), state kept', async () => {
     const packed = fc.oneof(
       // Not empty: an empty "data" is a reply with nothing to read, not a clock problem (see the outcome table).
-      fc.string({ minLength: 1, maxLength: 60 }).filter((s) => !s.includes('.')).map((s) => ({ body: s, skew: 0 })),
+      fc
+        .string({ minLength: 1, maxLength: 60 })
+        .filter((s) => !s.includes('.'))
+        .map((s) => ({ body: s, skew: 0 })),
       fc.tuple(fc.jsonValue(), fc.integer({ min: 301, max: 10 ** 7 }), fc.boolean()).map(([v, s, ahead]) => ({
         body: JSON.stringify(v) ?? 'null',
         skew: (ahead ? s : -s) * 1000,
@@ -170,13 +180,19 @@ describe('hostile replies to every method', () => {
       .tuple(fc.string({ maxLength: 40 }), fc.constantFrom('<h1>502 Bad Gateway</h1>', '<script>alert(1)</script>', '<!doctype html><p>'))
       .map(([s, tag]) => `${tag}${s}`);
     await fc.assert(
-      fc.asyncProperty(anyMethod, html, fc.constantFrom('text/html; charset=utf-8', 'application/json'), fc.constantFrom(200, 500, 502), async (method, body, type, status) => {
-        const calls = await transact(method, answer.raw(status, type, body));
-        expectIndicatorClosed(calls);
-        expectStateUnchanged(calls);
-        // Claiming JSON and not being it fails the call itself; plain HTML is a reply that cannot be read.
-        expect(redNotices(calls)).toEqual([type === 'application/json' ? NO_REPLY(method) : UNREADABLE[method]]);
-      }),
+      fc.asyncProperty(
+        anyMethod,
+        html,
+        fc.constantFrom('text/html; charset=utf-8', 'application/json'),
+        fc.constantFrom(200, 500, 502),
+        async (method, body, type, status) => {
+          const calls = await transact(method, answer.raw(status, type, body));
+          expectIndicatorClosed(calls);
+          expectStateUnchanged(calls);
+          // Claiming JSON and not being it fails the call itself; plain HTML is a reply that cannot be read.
+          expect(redNotices(calls)).toEqual([type === 'application/json' ? NO_REPLY(method) : UNREADABLE[method]]);
+        },
+      ),
       RUNS,
     );
   });

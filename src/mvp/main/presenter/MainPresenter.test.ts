@@ -66,33 +66,83 @@ const outcomes: Array<{ name: string; method: string; reply: Answer; want: Call[
   // Identity verification
   { name: '1003 accepted', method: '1003', reply: env('1003', { payload: identity }), want: [HIDE, ['verifikasiSuccess', identity]] },
   { name: '1003 refused', method: '1003', reply: refused('1003'), want: [HIDE, red('NIK tidak terdaftar pada layanan')] },
-  { name: '1003 refused with HTTP 500', method: '1003', reply: refused('1003', 500), want: [HIDE, red('NIK tidak terdaftar pada layanan')] },
+  {
+    name: '1003 refused with HTTP 500',
+    method: '1003',
+    reply: refused('1003', 500),
+    want: [HIDE, red('NIK tidak terdaftar pada layanan')],
+  },
   { name: '1003 refused without a description', method: '1003', reply: bare('1003', { status: '01' }), want: [HIDE, red(MSG_REFUSED)] },
-  { name: '1003 refused with an empty description', method: '1003', reply: bare('1003', { status: '01', description: '' }), want: [HIDE, red(MSG_REFUSED)] },
+  {
+    name: '1003 refused with an empty description',
+    method: '1003',
+    reply: bare('1003', { status: '01', description: '' }),
+    want: [HIDE, red(MSG_REFUSED)],
+  },
   { name: '1003 body not JSON', method: '1003', reply: html, want: [HIDE, red(MSG_VERIFIKASI_GAGAL)] },
   { name: '1003 no reply', method: '1003', reply: answer.drop(), want: [HIDE, red(MSG_NO_SERVICE)] },
   { name: '1003 silence past the time-out', method: '1003', reply: answer.hang(), want: [HIDE, red(MSG_NO_SERVICE)], timeoutMs: 1000 },
   { name: '1003 a redirect', method: '1003', reply: answer.redirect(302, '/elsewhere'), want: [HIDE, red(MSG_NO_SERVICE)] },
-  { name: '1003 frame outside the window', method: '1003', reply: env('1003', { payload: identity, now: () => Date.now() - TEN_MINUTES }), want: [HIDE, red(MSG_CLOCK_WRONG)] },
+  {
+    name: '1003 frame outside the window',
+    method: '1003',
+    reply: env('1003', { payload: identity, now: () => Date.now() - TEN_MINUTES }),
+    want: [HIDE, red(MSG_CLOCK_WRONG)],
+  },
   { name: '1003 accepted without "data"', method: '1003', reply: env('1003'), want: [HIDE, red(MSG_VERIFIKASI_GAGAL)] },
-  { name: '1003 data not base64', method: '1003', reply: env('1003', { data: '*not*base64*' }), want: [HIDE, HIDE, red(MSG_VERIFIKASI_GAGAL)] },
-  { name: '1003 status not a text', method: '1003', reply: answer.raw(200, 'application/json', '{"status":0}'), want: [HIDE, HIDE, red(MSG_VERIFIKASI_GAGAL)] },
+  {
+    name: '1003 data not base64',
+    method: '1003',
+    reply: env('1003', { data: '*not*base64*' }),
+    want: [HIDE, HIDE, red(MSG_VERIFIKASI_GAGAL)],
+  },
+  {
+    name: '1003 status not a text',
+    method: '1003',
+    reply: answer.raw(200, 'application/json', '{"status":0}'),
+    want: [HIDE, HIDE, red(MSG_VERIFIKASI_GAGAL)],
+  },
   // Complaint lookup
-  { name: '1005 exactly []', method: '1005', reply: env('1005', { payload: '[]' }), want: [HIDE, red('Tidak ada pengaduan'), ['showHomePage']] },
+  {
+    name: '1005 exactly []',
+    method: '1005',
+    reply: env('1005', { payload: '[]' }),
+    want: [HIDE, red('Tidak ada pengaduan'), ['showHomePage']],
+  },
   { name: '1005 a blank and []', method: '1005', reply: env('1005', { payload: ' []' }), want: [HIDE, ['updateCekPengaduan', ' []']] },
   { name: '1005 refused', method: '1005', reply: refused('1005'), want: [HIDE, red('NIK tidak terdaftar pada layanan'), ['showHomePage']] },
-  { name: '1005 refused without a description', method: '1005', reply: bare('1005', { status: '01' }), want: [HIDE, red(MSG_REFUSED), ['showHomePage']] },
+  {
+    name: '1005 refused without a description',
+    method: '1005',
+    reply: bare('1005', { status: '01' }),
+    want: [HIDE, red(MSG_REFUSED), ['showHomePage']],
+  },
   { name: '1005 accepted without "data"', method: '1005', reply: env('1005'), want: [HIDE, red(MSG_NO_SERVICE)] },
   { name: '1005 body not JSON', method: '1005', reply: html, want: [HIDE, red(MSG_NO_SERVICE)] },
   { name: '1005 HTTP 401 as HTML', method: '1005', reply: answer.raw(401, 'text/html', '<h1>401</h1>'), want: [HIDE, red(MSG_NO_SERVICE)] },
-  { name: '1005 HTTP 429 with an envelope', method: '1005', reply: answer.envelope({ method: '1005', status: '29', description: 'Terlalu banyak permintaan', httpStatus: 429 }), want: [HIDE, red('Terlalu banyak permintaan'), ['showHomePage']] },
+  {
+    name: '1005 HTTP 429 with an envelope',
+    method: '1005',
+    reply: answer.envelope({ method: '1005', status: '29', description: 'Terlalu banyak permintaan', httpStatus: 429 }),
+    want: [HIDE, red('Terlalu banyak permintaan'), ['showHomePage']],
+  },
   // Testimonial submission: the payload is never read
-  { name: '1006 accepted, payload unreadable', method: '1006', reply: env('1006', { description: 'Terima kasih', data: '%%%' }), want: [HIDE, ['onMsgSnackBar', 'Terima kasih', 0], ['showTestimoniPage']] },
+  {
+    name: '1006 accepted, payload unreadable',
+    method: '1006',
+    reply: env('1006', { description: 'Terima kasih', data: '%%%' }),
+    want: [HIDE, ['onMsgSnackBar', 'Terima kasih', 0], ['showTestimoniPage']],
+  },
   { name: '1006 refused', method: '1006', reply: refused('1006'), want: [HIDE, red('NIK tidak terdaftar pada layanan')] },
   { name: '1006 body not JSON', method: '1006', reply: html, want: [HIDE, red(MSG_NO_SERVICE)] },
   { name: '1006 no reply', method: '1006', reply: answer.drop(), want: [HIDE, red(MSG_NO_SERVICE)] },
   // Testimonial list (the controller's view shows no notices)
-  { name: '1007 list', method: '1007', reply: env('1007', { payload: [testimonial] }), want: [HIDE, ['updateListTestimoni', [testimonial]]] },
+  {
+    name: '1007 list',
+    method: '1007',
+    reply: env('1007', { payload: [testimonial] }),
+    want: [HIDE, ['updateListTestimoni', [testimonial]]],
+  },
   { name: '1007 empty list', method: '1007', reply: env('1007', { payload: '[]' }), want: [HIDE] },
   { name: '1007 payload not JSON', method: '1007', reply: env('1007', { payload: 'nope' }), want: [HIDE, HIDE, red(MSG_NO_SERVICE)] },
   { name: '1007 element not an object', method: '1007', reply: env('1007', { payload: '[1]' }), want: [HIDE, HIDE, red(MSG_NO_SERVICE)] },
@@ -121,29 +171,82 @@ const methodsSent = () => server.requests.map((r) => r.parts[0]?.value);
 
 const filings: Array<{ name: string; filing: Answer; lookup?: Answer; want: Call[]; timeoutMs?: number }> = [
   // Definite answers: no lookup
-  { name: 'accepted', filing: env('1004', { payload: '{"no_pengaduan":"D-1"}' }), want: [HIDE, ['pengaduanSuccess', '{"no_pengaduan":"D-1"}']] },
-  { name: 'accepted with a numeric number', filing: env('1004', { payload: '{"no_pengaduan":17}' }), want: [HIDE, ['pengaduanSuccess', '{"no_pengaduan":17}']] },
+  {
+    name: 'accepted',
+    filing: env('1004', { payload: '{"no_pengaduan":"D-1"}' }),
+    want: [HIDE, ['pengaduanSuccess', '{"no_pengaduan":"D-1"}']],
+  },
+  {
+    name: 'accepted with a numeric number',
+    filing: env('1004', { payload: '{"no_pengaduan":17}' }),
+    want: [HIDE, ['pengaduanSuccess', '{"no_pengaduan":17}']],
+  },
   { name: 'refused', filing: refused('1004'), want: [HIDE, red('NIK tidak terdaftar pada layanan')] },
   { name: 'refused with HTTP 502', filing: refused('1004', 502), want: [HIDE, red('NIK tidak terdaftar pada layanan')] },
   { name: 'refused without a description', filing: bare('1004', { status: '01' }), want: [HIDE, red(MSG_REFUSED)] },
   // No definite answer, settled by the service's record: found (the newest of several), shown as any success
   { name: 'no reply, found', filing: answer.drop(), lookup: listed(makeComplaint(), record('D-7')), want: [HIDE, filed('D-7')] },
-  { name: 'a gateway\'s 502 page, found', filing: answer.raw(502, 'text/html', '<h1>502 Bad Gateway</h1>'), lookup: listed(record('D-8')), want: [HIDE, filed('D-8')] },
+  {
+    name: "a gateway's 502 page, found",
+    filing: answer.raw(502, 'text/html', '<h1>502 Bad Gateway</h1>'),
+    lookup: listed(record('D-8')),
+    want: [HIDE, filed('D-8')],
+  },
   { name: 'body not JSON, found', filing: html, lookup: listed(record('D-9')), want: [HIDE, filed('D-9')] },
-  { name: 'silence past the time-out, found', filing: answer.hang(), lookup: listed(record('D-3')), want: [HIDE, filed('D-3')], timeoutMs: 1000 },
+  {
+    name: 'silence past the time-out, found',
+    filing: answer.hang(),
+    lookup: listed(record('D-3')),
+    want: [HIDE, filed('D-3')],
+    timeoutMs: 1000,
+  },
   {
     name: 'no reply, found twice: the newest',
     filing: answer.drop(),
-    lookup: listed(record('D-11', { tanggal_buat: '2026-12-01 10:05' }), record('D-10', { tanggal_buat: '2026-12-01 09:00' }), record('D-12', { tanggal_buat: '2026-12-01 10:05' })),
+    lookup: listed(
+      record('D-11', { tanggal_buat: '2026-12-01 10:05' }),
+      record('D-10', { tanggal_buat: '2026-12-01 09:00' }),
+      record('D-12', { tanggal_buat: '2026-12-01 10:05' }),
+    ),
     want: [HIDE, filed('D-12')],
   },
   { name: 'accepted without "data", found', filing: env('1004'), lookup: listed(record('D-4')), want: [HIDE, filed('D-4')] },
-  { name: 'accepted, data not base64, found', filing: env('1004', { data: '*not*base64*' }), lookup: listed(record('D-5')), want: [HIDE, filed('D-5')] },
-  { name: 'accepted, payload not an object, found', filing: env('1004', { payload: '[1]' }), lookup: listed(record('D-6')), want: [HIDE, filed('D-6')] },
-  { name: 'accepted without a number, found', filing: env('1004', { payload: '{"no_pengaduan":""}' }), lookup: listed(record('D-2')), want: [HIDE, filed('D-2')] },
-  { name: 'accepted, frame outside the window, found', filing: env('1004', { payload: '{"no_pengaduan":"D-0"}', now: () => Date.now() - TEN_MINUTES }), lookup: listed(record('D-13')), want: [HIDE, filed('D-13')] },
-  { name: 'a gateway\'s own JSON without "status", found', filing: answer.raw(502, 'application/json', '{"message":"Internal server error"}'), lookup: listed(record('D-15')), want: [HIDE, filed('D-15')] },
-  { name: 'status not a text, found', filing: answer.raw(200, 'application/json', '{"status":0}'), lookup: listed(record('D-14')), want: [HIDE, filed('D-14')] },
+  {
+    name: 'accepted, data not base64, found',
+    filing: env('1004', { data: '*not*base64*' }),
+    lookup: listed(record('D-5')),
+    want: [HIDE, filed('D-5')],
+  },
+  {
+    name: 'accepted, payload not an object, found',
+    filing: env('1004', { payload: '[1]' }),
+    lookup: listed(record('D-6')),
+    want: [HIDE, filed('D-6')],
+  },
+  {
+    name: 'accepted without a number, found',
+    filing: env('1004', { payload: '{"no_pengaduan":""}' }),
+    lookup: listed(record('D-2')),
+    want: [HIDE, filed('D-2')],
+  },
+  {
+    name: 'accepted, frame outside the window, found',
+    filing: env('1004', { payload: '{"no_pengaduan":"D-0"}', now: () => Date.now() - TEN_MINUTES }),
+    lookup: listed(record('D-13')),
+    want: [HIDE, filed('D-13')],
+  },
+  {
+    name: 'a gateway\'s own JSON without "status", found',
+    filing: answer.raw(502, 'application/json', '{"message":"Internal server error"}'),
+    lookup: listed(record('D-15')),
+    want: [HIDE, filed('D-15')],
+  },
+  {
+    name: 'status not a text, found',
+    filing: answer.raw(200, 'application/json', '{"status":0}'),
+    lookup: listed(record('D-14')),
+    want: [HIDE, filed('D-14')],
+  },
   // The list came and nothing in it is this complaint: not filed
   { name: 'a redirect, none filed', filing: answer.redirect(307, '/api/mobile2'), lookup: listed(), want: [HIDE, red(MSG_KIRIM_GAGAL)] },
   {
@@ -159,8 +262,18 @@ const filings: Array<{ name: string; filing: Answer; lookup?: Answer; want: Call
   { name: 'no reply, the lookup neither', filing: answer.drop(), lookup: answer.drop(), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
   { name: 'body not JSON, the lookup refused', filing: html, lookup: refused('1005'), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
   { name: 'no reply, the lookup as HTML', filing: answer.drop(), lookup: html, want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
-  { name: 'no reply, the lookup\'s list unreadable', filing: answer.drop(), lookup: env('1005', { payload: '{"a":1}' }), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
-  { name: 'no reply, the lookup\'s frame stale', filing: answer.drop(), lookup: env('1005', { payload: [record('D-1')], now: () => Date.now() - TEN_MINUTES }), want: [HIDE, red(MSG_PENGADUAN_UNSURE)] },
+  {
+    name: "no reply, the lookup's list unreadable",
+    filing: answer.drop(),
+    lookup: env('1005', { payload: '{"a":1}' }),
+    want: [HIDE, red(MSG_PENGADUAN_UNSURE)],
+  },
+  {
+    name: "no reply, the lookup's frame stale",
+    filing: answer.drop(),
+    lookup: env('1005', { payload: [record('D-1')], now: () => Date.now() - TEN_MINUTES }),
+    want: [HIDE, red(MSG_PENGADUAN_UNSURE)],
+  },
 ];
 
 describe('MainPresenter filing: a complaint is never lost nor sent twice', () => {
@@ -182,36 +295,48 @@ describe('MainPresenter filing: a complaint is never lost nor sent twice', () =>
   it.each<[string, () => ApiReply, Call]>([
     ['found', () => listReply([makeComplaint(), record('D-21')]), filed('D-21')],
     ['not listed', () => listReply([makeComplaint()]), red(MSG_KIRIM_GAGAL)],
-    ['the lookup failing too', () => { throw new Error('connection reset'); }, red(MSG_PENGADUAN_UNSURE)],
-  ])('the lookup asks for the number the complaint was sent under, the indicator up until it is answered: %s', async (_, answerLookup, outcome) => {
-    const forms: TrxForm[] = [];
-    const lookup = deferred<void>();
-    const view = recordingView();
-    const presenter = new MainPresenter(view, {
-      makeApi: () => ({
-        reqTrx: async (_h, form) => {
-          forms.push(form);
-          if (forms.length === 1) throw new Error('connection reset');
-          await lookup.promise;
-          return answerLookup();
-        },
-      }),
-      sleep: async () => {},
-      now: Date.now,
-      skey: DEV_SKEY,
-    });
-    const done = presenter.reqTrx({ ...complaint }, '1004', 'pengaduan', { blob: new Blob(['x']), path: 'bukti.pdf' }, 'lampiran_1');
-    await vi.waitFor(() => expect(forms).toHaveLength(2));
-    expect(view.calls).toEqual([['onShowLoading']]);
-    const [method, data] = forms[1]!.fields;
-    expect(method).toEqual(['method', '1005']);
-    expect(JSON.parse(CryptoHash.parseData(data![1], '1005', DEV_SKEY)!)).toEqual({ method: '1005', no_identitas: complaint.no_identitas });
-    expect(forms[1]!.file).toBeUndefined();
-    lookup.resolve();
-    await done;
-    expect(view.calls).toEqual([['onShowLoading'], HIDE, outcome]);
-    expect(forms).toHaveLength(2);
-  });
+    [
+      'the lookup failing too',
+      () => {
+        throw new Error('connection reset');
+      },
+      red(MSG_PENGADUAN_UNSURE),
+    ],
+  ])(
+    'the lookup asks for the number the complaint was sent under, the indicator up until it is answered: %s',
+    async (_, answerLookup, outcome) => {
+      const forms: TrxForm[] = [];
+      const lookup = deferred<void>();
+      const view = recordingView();
+      const presenter = new MainPresenter(view, {
+        makeApi: () => ({
+          reqTrx: async (_h, form) => {
+            forms.push(form);
+            if (forms.length === 1) throw new Error('connection reset');
+            await lookup.promise;
+            return answerLookup();
+          },
+        }),
+        sleep: async () => {},
+        now: Date.now,
+        skey: DEV_SKEY,
+      });
+      const done = presenter.reqTrx({ ...complaint }, '1004', 'pengaduan', { blob: new Blob(['x']), path: 'bukti.pdf' }, 'lampiran_1');
+      await vi.waitFor(() => expect(forms).toHaveLength(2));
+      expect(view.calls).toEqual([['onShowLoading']]);
+      const [method, data] = forms[1]!.fields;
+      expect(method).toEqual(['method', '1005']);
+      expect(JSON.parse(CryptoHash.parseData(data![1], '1005', DEV_SKEY)!)).toEqual({
+        method: '1005',
+        no_identitas: complaint.no_identitas,
+      });
+      expect(forms[1]!.file).toBeUndefined();
+      lookup.resolve();
+      await done;
+      expect(view.calls).toEqual([['onShowLoading'], HIDE, outcome]);
+      expect(forms).toHaveLength(2);
+    },
+  );
 });
 
 describe('MainPresenter long lists', () => {
@@ -329,7 +454,7 @@ describe('MainPresenter request', () => {
     expect(reads).toEqual(['slice 0-4']);
   });
 
-  it('an outcome goes to the view the call names, not to the presenter\'s own', async () => {
+  it("an outcome goes to the view the call names, not to the presenter's own", async () => {
     server.reply(refused('1003'));
     const own = recordingView();
     const scoped = recordingView();

@@ -41,8 +41,7 @@ export const SEND_DELAY_MS = 1000;
 export const MSG_CLOCK_WRONG =
   'Tanggal dan jam di ponsel Anda sepertinya tidak tepat. Silakan periksa pengaturan tanggal dan jam, lalu coba lagi.';
 /** A complaint whose outcome is unknown: the request may have reached the service before the link failed. */
-export const MSG_PENGADUAN_UNSURE =
-  'Pengaduan belum dapat dipastikan terkirim. Periksa melalui Cek Pengaduan sebelum mengirim ulang.';
+export const MSG_PENGADUAN_UNSURE = 'Pengaduan belum dapat dipastikan terkirim. Periksa melalui Cek Pengaduan sebelum mengirim ulang.';
 /** Any other transaction that got no usable reply. */
 export const MSG_NO_SERVICE = 'Tidak dapat terhubung ke layanan. Silakan coba lagi.';
 /** A refusal that carries no description of its own. */
@@ -57,10 +56,7 @@ export const MSG_FILE_UNREADABLE = 'Berkas tidak dapat dibaca. Silakan pilih ber
  * unknown outcome is settled by looking the complaint up; `accepted` is set when the service answered "00"
  * (so it holds the complaint) but its data could not be read.
  */
-type Filing =
-  | { kind: 'filed'; payload: string }
-  | { kind: 'refused'; text: string }
-  | { kind: 'unknown'; accepted: boolean };
+type Filing = { kind: 'filed'; payload: string } | { kind: 'refused'; text: string } | { kind: 'unknown'; accepted: boolean };
 
 /** A file that could not be read while the form was being built. */
 class UnreadableFile extends Error {
@@ -113,7 +109,9 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
       // its outcome, and an accepted testimonial, whose payload is never read.
       const list = method === Constants.CEKPENGADUAN || method === Constants.LISTTESTIMONI;
       const unpack: UnpackFor | undefined =
-        method === Constants.TESTIMONI || method === Constants.PENGADUAN ? undefined : { method, skey: this.deps.skey, now: this.deps.now, list };
+        method === Constants.TESTIMONI || method === Constants.PENGADUAN
+          ? undefined
+          : { method, skey: this.deps.skey, now: this.deps.now, list };
       reply = await this.post(form, listFile ? this.deps.onProgress : undefined, unpack);
     } catch (e) {
       if (method === Constants.PENGADUAN) {
