@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { holdSplash, openHome, skipSplash } from './helpers';
+import { holdSplash, letAppStart, openHome, skipSplash } from './helpers';
 
 /** Where the app is drawn, and the splash title's size (9 % of the screen's width). */
 function layout(page: Page) {
@@ -24,8 +24,7 @@ test.describe('a window wider than tall', () => {
     await page.goto('./');
     await expect(page.getByRole('heading', { name: 'KORAVI TELUMIR' })).toBeVisible();
     // The page draws the splash before the app has started; the column is the app's.
-    await expect(page.locator('ion-app #root section.splash, #root section.splash')).toHaveCount(1);
-    await page.locator('ion-app').waitFor({ state: 'attached' });
+    await letAppStart(page);
     const column = 390 * 0.75;
     expect(await layout(page)).toEqual({
       left: (844 - column) / 2,

@@ -8,6 +8,7 @@ export {
   enterNik,
   holdClock,
   holdSplash,
+  letAppStart,
   openPastSplash,
   skipSplash,
   SPLASH_MS,

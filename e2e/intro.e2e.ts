@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { holdSplash } from './helpers.ts';
+import { holdSplash, letAppStart } from './helpers.ts';
 
 const dots = (page: Page) => page.getByRole('img', { name: /^Halaman \d dari 3$/ });
 const lanjut = (page: Page) => page.getByRole('button', { name: /^(LANJUT|SELESAI)$/ });
@@ -98,6 +98,7 @@ for (const viewport of [
       const pictures = await sources();
 
       release();
+      await letAppStart(page);
       // The app has taken the element over: the page's own wrapper is gone, the splash sits in the app's root.
       await expect(page.locator('#root section.splash')).toHaveCount(1);
       await expect(page.locator('#splash-screen')).toHaveCount(0);

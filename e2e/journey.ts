@@ -54,6 +54,20 @@ export async function holdSplash(page: Page): Promise<void> {
 }
 
 /**
+ * On a page whose clock is held (holdSplash): moves it on a frame at a time until the app has taken the page's
+ * splash over. The app's start waits for frames and timers of its own; the few frames it takes leave the
+ * splash's wait far from over.
+ */
+export async function letAppStart(page: Page): Promise<void> {
+  const taken = page.locator('#root section.splash');
+  for (let moved = 0; (await taken.count()) === 0; moved += 16) {
+    if (moved > 1500) throw new Error('the app did not take the splash over');
+    await page.clock.runFor(16);
+    await taken.waitFor({ state: 'attached', timeout: 100 }).catch(() => undefined);
+  }
+}
+
+/**
  * Opens the page with its clock held and moves it past the splash's wait at once, so that what follows runs
  * without waiting out those seconds. Not for what is about the splash or measures durations: those keep real
  * time.

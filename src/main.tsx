@@ -10,7 +10,7 @@ import { startTransition, StrictMode, useEffect, useState, type ReactNode } from
 import { createRoot } from 'react-dom/client';
 import { LoadFailed, useRetriedLoad } from './LoadFailed';
 import { IntroActivity, loadGuide } from './mvp/intro/IntroActivity';
-import { pauseForUi, whenIdle } from './utilities/idle';
+import { whenIdle } from './utilities/idle';
 import { IONIC_CONFIG } from './utilities/ionicConfig';
 import { installBrowserBack } from './platform/back';
 import { warmNetwork } from './platform/network';
@@ -78,7 +78,7 @@ export function MyApp(): ReactNode {
 }
 
 /** Lets the browser run what waits (input, a frame) before the next step of the start. */
-const nextTask = pauseForUi;
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function main(): Promise<void> {
   // What the UI kit's React setup does, without loading its React layer yet.

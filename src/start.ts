@@ -6,41 +6,21 @@
  * phone evaluates all of the start-up code.
  */
 
-import { pauseForUi } from './utilities/idle';
-
-/**
- * Resolves once the page as parsed has been painted: the browser's own record of its first contentful paint, or,
- * where it keeps none, the frame after the next one. A hidden page paints nothing; it starts all the same.
- */
+/** Resolves once the frame after the current one has begun: the page as parsed has been painted by then. */
 function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
-    let done = false;
-    const go = () => {
-      if (done) return;
-      done = true;
-      resolve();
-    };
-    if (document.visibilityState === 'hidden') return go();
-    const fallback = setTimeout(go, 500);
-    const settle = () => {
-      clearTimeout(fallback);
-      void pauseForUi().then(go);
-    };
-    if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-      const observer = new PerformanceObserver((list) => {
-        if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
-        observer.disconnect();
-        settle();
-      });
-      observer.observe({ type: 'paint', buffered: true });
-    } else {
-      requestAnimationFrame(() => requestAnimationFrame(settle));
-    }
+    // A hidden page paints no frames; it starts all the same.
+    const fallback = setTimeout(resolve, 500);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(fallback);
+        setTimeout(resolve, 0);
+      }),
+    );
   });
 }
 
-// A message to ourselves rather than a timer: no clamping, and a task of its own all the same.
-const nextTask = pauseForUi;
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function start(): Promise<void> {
   await afterFirstPaint();
