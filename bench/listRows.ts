@@ -2,7 +2,7 @@
  * The long lists the list benchmarks draw, and how the service is answered with them: testimonials and complaint
  * records (every few a long text that wraps over several lines), packed as the service packs them.
  */
-import type { Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import type { JsonObject } from '../src/model/json.ts';
 import { makeComplaint, makeIdentity, makeTestimonial } from '../src/testing/fixtures.ts';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
@@ -49,5 +49,16 @@ export async function answerLists(page: Page, replies: ListReplies): Promise<voi
             : '{}';
     const data = CryptoHash.hashData(json, method, DEV_SKEY);
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: '00', description: 'OK', data }) });
+  });
+}
+
+/** A phone's page as the benches measure it: 390x844, touch, Indonesian, no service worker. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    serviceWorkers: 'block',
   });
 }

@@ -27,13 +27,12 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type CDPSession, type Page, type Route } from 'playwright-core';
-import type { JsonObject } from '../src/model/json.ts';
-import { makeComplaint, makeIdentity, makeTestimonial } from '../src/testing/fixtures.ts';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 import { SANDBOX_BUILD_ENV } from '../scripts/faults/preview.ts';
 import { openHome, verify } from '../e2e/journey.ts';
+import { answerLists, complaints, phoneContext, testimonials } from './listRows.ts';
 import { SITI_NIK } from '../sandbox/store.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -52,24 +51,6 @@ const REPLY_TASK_MS = 100;
 const FLING_PX = 2500;
 /** Targets for the largest lists without throttling. */
 const LIMITS = { longTaskTotalMs: 200, rowsInPage: 60, leaveMs: 100, firstRowRatio: 2 };
-const LONG = 'Petugas meminta uang di pos jaga dan mengancam akan menahan kendaraan saya apabila saya tidak membayar. ';
-
-// The shared record factories, each record told apart by its number; every fifth (fourth) text is long.
-function testimonials(n: number): JsonObject[] {
-  return Array.from({ length: n }, (_, i) =>
-    makeTestimonial({ nama: `Pelapor ${i + 1}`, testimoni: i % 5 === 2 ? LONG.repeat(3) : `Testimoni ${i + 1}: ditangani dengan baik.` }),
-  );
-}
-
-function complaints(n: number): JsonObject[] {
-  return Array.from({ length: n }, (_, i) =>
-    makeComplaint({
-      no_pengaduan: `DUMAS-2026-${String(i + 1).padStart(6, '0')}`,
-      kronologi_kejadian: i % 4 === 1 ? `Pengaduan ${i + 1}: ${LONG.repeat(2)}` : `Pengaduan ${i + 1}: petugas meminta uang di pos jaga.`,
-    }),
-  );
-}
-
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
@@ -323,33 +304,10 @@ export default async function listsBench(): Promise<void> {
     };
     let size = SMALLEST;
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'id-ID',
-      serviceWorkers: 'block',
-    });
+    const context = await phoneContext(browser);
     await context.addInitScript(PROBES);
-    await context.route('**/api/ping', (route) => route.fulfill({ status: 204 }));
-    await context.route('**/api/mobile', async (route: Route) => {
-      const method = /name="method"\r\n\r\n(\d{4})/.exec(route.request().postData() ?? '')?.[1] ?? '';
-      const json =
-        method === '1003'
-          ? asciiJson(makeIdentity({ no_identitas: SITI_NIK }))
-          : method === '1005'
-            ? texts.pengaduan.get(size)!
-            : method === '1007'
-              ? texts.testimoni.get(size)!
-              : '{}';
-      const data = CryptoHash.hashData(json, method, DEV_SKEY);
-      await route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: JSON.stringify({ status: '00', description: 'OK', data }),
-      });
-    });
     const page = await context.newPage();
+    await answerLists(page, { complaints: () => texts.pengaduan.get(size)!, testimonials: () => texts.testimoni.get(size)! });
     const cdp = await context.newCDPSession(page);
     await openHome(page, `${origin}/`);
 

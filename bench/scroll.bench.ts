@@ -24,7 +24,7 @@ import { asciiJson } from '../src/utilities/CryptoHash.ts';
 import { buildApp, startPreview } from '../scripts/faults/preview.ts';
 import { openHome, verify } from '../e2e/journey.ts';
 import { SITI_NIK } from '../sandbox/store.ts';
-import { answerLists, complaints, testimonials } from './listRows.ts';
+import { answerLists, complaints, phoneContext, testimonials } from './listRows.ts';
 
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
@@ -176,13 +176,7 @@ export default async function scrollBench(): Promise<void> {
     const complaintText = asciiJson(complaintRecords);
     const testimonialText = asciiJson(testimonialRecords);
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'id-ID',
-      serviceWorkers: 'block',
-    });
+    const context = await phoneContext(browser);
     await context.addInitScript(PROBES);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -20,6 +20,7 @@ import { openHome } from '../e2e/journey.ts';
 import { overlaysAtRest, readCounters, sessionCycle, type Counters } from '../e2e/session.ts';
 import { createSandbox } from '../sandbox/server.ts';
 import { buildApp, startPreview } from '../scripts/faults/preview.ts';
+import { phoneContext } from './listRows.ts';
 
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const CYCLES = Math.max(4, Number(process.env.BENCH_CYCLES ?? 20));
@@ -45,13 +46,7 @@ export default async function sessionBench(): Promise<void> {
   const preview = await startPreview(await buildApp({}), sandbox);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'id-ID',
-      serviceWorkers: 'block',
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     const cdp = await context.newCDPSession(page);
