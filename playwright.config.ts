@@ -1,6 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { APP_PORT, buildCommand, OUT_DIR, PREBUILT, SANDBOX_BUILD_ENV, SANDBOX_PORT, SERVED } from './e2e/buildSettings.ts';
+import {
+  APP_PORT,
+  buildCommand,
+  FAULTS_OUT_DIR,
+  FAULTS_TIMEOUT_MS,
+  OUT_DIR,
+  PREBUILT,
+  SANDBOX_BUILD_ENV,
+  SANDBOX_PORT,
+  SERVED,
+} from './e2e/buildSettings.ts';
 
 function chromium(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -13,6 +23,9 @@ function chromium(): string {
   }
   throw new Error('No Chromium found on PATH; install it or set CHROME_PATH.');
 }
+
+/** The fault suite's build (its short request time-out), made beside the app's when nothing is prebuilt. */
+const FAULTS_BUILD = `VITE_REQUEST_TIMEOUT_MS=${FAULTS_TIMEOUT_MS} ${buildCommand(FAULTS_OUT_DIR)}`;
 
 // Another run (a second checkout, a benchmark) may build and serve at the same time: its own folder and ports
 // (e2e/buildSettings.ts). Under scripts/test.ts the build is made once and the servers run already.
@@ -51,7 +64,11 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'phone-chromium' }],
+  projects: [
+    { name: 'phone-chromium', testIgnore: ['webkit/**', '**/faults.e2e.ts'] },
+    // The fault suite's browser half on its own build and fault servers (e2e/faults.e2e.ts); no offline shell.
+    { name: 'faults', testMatch: '**/faults.e2e.ts', timeout: 120_000, use: { serviceWorkers: 'block' } },
+  ],
   webServer: SERVED
     ? []
     : [
@@ -62,7 +79,7 @@ export default defineConfig({
           stdout: 'ignore',
         },
         {
-          command: `${PREBUILT ? '' : `${buildCommand(OUT_DIR)} && `}npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
+          command: `${PREBUILT ? '' : `${buildCommand(OUT_DIR)} && ${FAULTS_BUILD} && `}npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
           url: `http://127.0.0.1:${APP_PORT}`,
           reuseExistingServer: !process.env.CI,
           timeout: 180_000,

@@ -1,10 +1,11 @@
 /**
- * Every tap reaches an outcome the person can see: slow and failing links, late and stale replies, redirects,
- * refusals without a description, and the complaint number that cannot be lost. Against the sandbox, with the
- * endpoint or the probe held or cut in the page where a test needs it.
+ * Every tap reaches an outcome the person can see: offline, a failed probe, a connection the browser sees cut,
+ * refusals without a description, a reply without its data, and the complaint number that cannot be lost.
+ * Against the sandbox, with the endpoint or the probe held or cut in the page where a test needs it. Faults on a
+ * real connection (held, cut, redirected, stalled and reordered replies, the probe held) are the fault suite's
+ * (faults.e2e.ts).
  */
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { makeTestimonial } from '../src/testing/fixtures.ts';
+import { expect, test, type Page } from '@playwright/test';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 import { expectFormIntact, fillForm, openForm } from './form.ts';
@@ -17,20 +18,6 @@ const MSG_REFUSED = 'Permintaan tidak dapat diproses. Silakan coba lagi.';
 
 const kirim = (page: Page) => page.getByRole('button', { name: 'Kirim', exact: true });
 
-/** Holds the requests of one method until `release()`; the others go to the sandbox. */
-async function holdMethod(page: Page, method: string): Promise<{ release: () => void; held: () => number }> {
-  let open: (() => void) | undefined;
-  const gate = new Promise<void>((r) => (open = r));
-  let held = 0;
-  await page.route('**/api/mobile', async (route) => {
-    if (methodOf(route.request().postData()) !== method) return route.fallback();
-    held++;
-    await gate;
-    await route.fallback();
-  });
-  return { release: () => open!(), held: () => held };
-}
-
 /** A packed envelope as the service sends it. */
 function envelope(method: string, payload: unknown, o: { status?: string; description?: string } = {}): string {
   return JSON.stringify({
@@ -39,46 +26,6 @@ function envelope(method: string, payload: unknown, o: { status?: string; descri
     data: CryptoHash.hashData(asciiJson(payload), method, DEV_SKEY),
   });
 }
-
-test.describe('one transaction, one page, one outcome', () => {
-  test('a slow connectivity check covers the page from the tap; back does not leave it, and the number shows', async ({
-    page,
-    request,
-  }) => {
-    const nik = uniqueNik();
-    await openForm(page, nik);
-    await fillForm(page);
-    // The probe takes 3 s to answer.
-    await page.route('**/api/ping', async (route) => {
-      await new Promise((r) => setTimeout(r, 3000));
-      await route.fallback();
-    });
-    await kirim(page).click();
-    await expect(loadingIndicator(page)).toBeVisible();
-    // The person tries to leave at once: the system back twice, and the title bar's back control under the indicator.
-    await page.goBack();
-    await page.goBack();
-    await expect(page.getByRole('button', { name: 'Kembali' }).click({ timeout: 1000 })).rejects.toThrow();
-    await expect(page.getByRole('button', { name: 'TUTUP' })).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText(/BERHASIL/)).toBeVisible();
-    expect(await receivedFor(request, '1004', nik)).toHaveLength(1);
-  });
-
-  test('a verification reply held long cannot be outlived by its page: the dialog opens on the page that sent it', async ({ page }) => {
-    const held = await holdMethod(page, '1003');
-    await openHome(page);
-    await enterNik(page, uniqueNik());
-    await takeSelfie(page);
-    await page.getByRole('button', { name: 'Verifikasi' }).click();
-    await expect.poll(held.held).toBe(1);
-    await page.goBack();
-    await page.goBack();
-    await expect(page.getByRole('button', { name: 'Kembali' }).click({ timeout: 1000 })).rejects.toThrow();
-    await expect(page.getByRole('button', { name: 'Verifikasi' })).toBeVisible();
-    held.release();
-    await expect(page.getByRole('button', { name: 'LANJUTKAN' })).toBeVisible();
-  });
-});
 
 test.describe('no silent failures: nothing filed, the form kept, the retry goes through', () => {
   const cases: Array<{ name: string; text: string; fault: (page: Page) => Promise<void>; lift: (page: Page) => Promise<void> }> = [
@@ -94,17 +41,11 @@ test.describe('no silent failures: nothing filed, the form kept, the retry goes 
       fault: async (page) => void (await page.route('**/api/ping', (route) => route.abort('internetdisconnected'))),
       lift: (page) => page.unroute('**/api/ping'),
     },
+    // The browser's own network error: the fault suite's cuts reach the page through its proxy, as an empty 500.
     {
       name: 'the connection is cut',
       text: MSG_UNSURE,
       fault: async (page) => void (await page.route('**/api/mobile', (route) => route.abort('connectionreset'))),
-      lift: (page) => page.unroute('**/api/mobile'),
-    },
-    {
-      name: 'a redirect',
-      text: MSG_UNSURE,
-      fault: async (page) =>
-        void (await page.route('**/api/mobile', (route) => route.fulfill({ status: 302, headers: { location: '/api/ping' } }))),
       lift: (page) => page.unroute('**/api/mobile'),
     },
     {
@@ -148,27 +89,6 @@ test.describe('no silent failures: nothing filed, the form kept, the retry goes 
     await expect(notice(page, MSG_NO_SERVICE)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Verifikasi' })).toBeVisible();
   });
-});
-
-test('the newest testimonial list wins over an older reply that arrives later', async ({ page }) => {
-  let n = 0;
-  await page.route('**/api/mobile', async (route: Route) => {
-    if (methodOf(route.request().postData()) !== '1007') return route.fallback();
-    const first = n++ === 0;
-    if (first) await new Promise((r) => setTimeout(r, 3500));
-    const list = [makeTestimonial({ nama: first ? 'Balasan Lama' : 'Balasan Baru' })];
-    await route.fulfill({ contentType: 'application/json', body: envelope('1007', list) }).catch(() => undefined);
-  });
-  await openHome(page);
-  await page.getByRole('button', { name: 'Testimoni' }).click();
-  await page.getByRole('button', { name: 'Kembali' }).click();
-  await page.getByRole('button', { name: 'Testimoni' }).click();
-  await expect(page.getByText('Balasan Baru')).toBeVisible();
-  // The older reply comes in after the fresh list is shown.
-  await expect.poll(() => n).toBe(2);
-  await page.waitForTimeout(4000);
-  await expect(page.getByText('Balasan Baru')).toBeVisible();
-  await expect(page.getByText('Balasan Lama')).toHaveCount(0);
 });
 
 test.describe('a complaint number that cannot be lost', () => {

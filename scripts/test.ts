@@ -1,8 +1,8 @@
 /**
  * `npm test`: every check, with the app built once. First the sandbox builds side by side (the app, the
  * offline-shell tests' next deployment, the fault suite's), then the unit tests. Then one sandbox and one server of the
- * built app, and side by side: the Chromium tests (Playwright), the WebKit journeys followed by the short fault
- * suite's browser half, its Node half, the type check, lint and the native-shell check. Each step's output is printed
+ * built app, and side by side: the Chromium tests (Playwright, the fault suite's browser half among them), the
+ * WebKit journeys, the short fault suite's Node half, the type check, lint and the native-shell check. Each step's output is printed
  * whole when it ends, then a table of the steps with their times; the exit code is non-zero when any failed.
  *
  * Ports and folders are the browser tests' settings (E2E_APP_PORT, E2E_SANDBOX_PORT, E2E_WEBDRIVER_PORT,
@@ -154,16 +154,11 @@ async function main(): Promise<boolean> {
       `http://127.0.0.1:${APP_PORT}/`,
       baseEnv({ SANDBOX_URL: sandboxURL }),
     );
-    // The fault suite's browser half hands the page a 20 MB file and times the indicator: it follows the WebKit
-    // run (the shorter one) rather than sharing the machine with both browser runs at once.
-    const webkitThenFaults = async () => [
-      await step('browser tests (WebKit)', 'npx vitest run -c vitest.webkit.config.ts', baseEnv(shared)),
-      await step('fault suite (short, browser)', 'npm run --silent faults -- --short --browser', baseEnv(shared)),
-    ];
+    // The Chromium run holds the fault suite's browser half too (the Playwright project "faults").
     browsers = (
       await Promise.all([
         step('browser tests (Chromium)', 'npx playwright test', baseEnv(shared)).then((ok) => [ok]),
-        webkitThenFaults(),
+        step('browser tests (WebKit)', 'npx vitest run -c vitest.webkit.config.ts', baseEnv(shared)).then((ok) => [ok]),
         step('fault suite (short, Node)', 'npm run --silent faults -- --short --node', baseEnv(shared)).then((ok) => [ok]),
       ])
     ).flat();

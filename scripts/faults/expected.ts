@@ -11,8 +11,11 @@ export type Driver = 'node' | 'browser';
 
 /** One acceptable end of a tap. */
 export type Expect =
-  /** A red notice; `then` a page change that follows it; `formKept` the complaint form still shown, as filled. */
-  | { notice: string; then?: 'home page'; formKept?: true }
+  /**
+   * A red notice; `then` a page change that follows it; `formKept` the complaint form still shown, as filled;
+   * `filed` the one complaint the service stored in spite of it (otherwise a notice comes with nothing stored).
+   */
+  | { notice: string; then?: 'home page'; formKept?: true; filed?: true }
   /** The success dialog with the number the service gave this very complaint (exactly one stored). */
   | { success: 'stored' }
   | { shown: 'verification dialog' | 'complaint list' | 'testimonial page' | 'fresh list kept' };
@@ -28,6 +31,8 @@ const kept = (text: string): Expect => ({ notice: text, formKept: true });
 const STORED: Expect = { success: 'stored' };
 /** A complaint whose answer is lost and whose lookup fails alike. */
 const UNSURE = kept(MSG_PENGADUAN_UNSURE);
+/** The same, where the service did store it: the person is told to look before sending it again. */
+const UNSURE_FILED: Expect = { notice: MSG_PENGADUAN_UNSURE, filed: true };
 
 /** No usable answer to any request of the run: a complaint is looked up, which fails the same way. */
 const noAnswer: Row = {
@@ -70,7 +75,7 @@ export const EXPECTED: Record<FaultName, Row> = {
   'cut-after-filing': { node: () => [STORED], browser: [STORED] },
   'gateway-502-after-filing': { node: () => [STORED], browser: [STORED] },
   'cut-before-filing': { node: () => [red(MSG_KIRIM_GAGAL)], browser: [kept(MSG_KIRIM_GAGAL)] },
-  'cut-and-lookup-fails': { node: () => [red(MSG_PENGADUAN_UNSURE)], browser: [UNSURE] },
+  'cut-and-lookup-fails': { node: () => [UNSURE_FILED], browser: [{ ...UNSURE_FILED, formKept: true }] },
   'slow-probe-then-back': { browser: [STORED] },
   'late-verification': { browser: [{ shown: 'verification dialog' }] },
   'stale-testimonial-list': { browser: [{ shown: 'fresh list kept' }] },
@@ -99,6 +104,7 @@ export function meets(
     (e) =>
       run.outcome === outcomeText(e, run.stored) &&
       !('success' in e && run.stored.length !== 1) &&
+      !('notice' in e && run.stored.length !== (e.filed ? 1 : 0)) &&
       !('notice' in e && e.formKept && run.driver === 'browser' && run.formKept !== true),
   );
 }
@@ -109,7 +115,9 @@ export function describeExpected(expects: readonly Expect[], driver: Driver): st
     .map((e) =>
       'success' in e
         ? 'success dialog with the stored number'
-        : outcomeText(e, []) + ('notice' in e && e.formKept && driver === 'browser' ? ' (form kept)' : ''),
+        : outcomeText(e, []) +
+          ('notice' in e && e.formKept && driver === 'browser' ? ' (form kept)' : '') +
+          ('notice' in e && e.filed ? ' with its complaint stored' : ''),
     )
     .join(' or ');
 }

@@ -70,6 +70,8 @@ export const UNSURE_FILING: ReadonlySet<FaultName> = new Set([
 /** A gateway's own page when the service behind it did not answer in time. */
 export const GATEWAY_502_PAGE =
   '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+/** The evidence file of the upload scenarios. */
+export const BIG_UPLOAD_BYTES = 20 * 1024 * 1024;
 export const MBIT_BYTES_PER_SECOND = 128 * 1024;
 export const DEFAULT_TIMEOUT_MS = 120_000;
 
@@ -123,6 +125,18 @@ export interface FaultServerOptions {
   /** Upload reading speed of the scenario whose upload takes longer than the time-out. */
   slowUploadBytesPerSecond?: number;
 }
+
+/**
+ * The fault server as the suite runs it, in both drivers and both browser runners. The slower upload takes about
+ * 5 s for its 20 MB, past the 4 s time-out (which counts from the last byte sent). In the browser some 8 MB of it
+ * still sit in the proxy's and the kernel's buffers when the last progress event comes, which at this speed drain
+ * within the limit.
+ */
+export const SUITE_SERVER_OPTIONS: Readonly<FaultServerOptions> = {
+  trickleMs: 1500,
+  uploadBytesPerSecond: 12 * 1024 * 1024,
+  slowUploadBytesPerSecond: 4 * 1024 * 1024,
+};
 
 const TAG = /koravi-fault\/([\w-]+)/;
 const STORM_STATUSES = [500, 501, 502, 503, 504];

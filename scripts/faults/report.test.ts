@@ -31,6 +31,16 @@ describe("the fault suite fails a run that shows anything but its scenario's out
     ],
     ['the right notice, the form gone', { formKept: false }, /form not kept/],
     ['another notice', { outcome: `notice "${MSG_PENGADUAN_UNSURE}"` }, /saw notice "Pengaduan/],
+    [
+      'the notice, yet the complaint was stored',
+      { stored: ['D-5'] },
+      /saw notice "Kirim gagal" \(1 stored\); must show notice "Kirim gagal" \(form kept\)/,
+    ],
+    [
+      'the careful notice where the service did store it',
+      { fault: 'cut-and-lookup-fails', outcome: `notice "${MSG_PENGADUAN_UNSURE}"`, stored: ['D-5'] },
+      undefined,
+    ],
     ['the complaint sent twice', { sent: ['1004', '1004'] }, /sent 1004\+1004 for one tap/],
     ['a request the client did not count', { requests: 3 }, /sent 3 \(1004\+1005 sent\)/],
     [

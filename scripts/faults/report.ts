@@ -69,7 +69,7 @@ export function summarise(results: RunResult[], uncaughtByKey: Map<string, numbe
     });
     for (const r of missed.slice(0, 2)) {
       const expects = expectedOf(r.fault, r.driver, r.method);
-      const kept = r.formKept === false ? ' (form not kept)' : '';
+      const kept = (r.formKept === false ? ' (form not kept)' : '') + (r.stored.length > 0 ? ` (${r.stored.length} stored)` : '');
       failures.push(
         `${r.method}: saw ${r.outcome}${kept}; must show ${expects ? describeExpected(expects, r.driver) : '(no expected outcome in the table)'}`,
       );

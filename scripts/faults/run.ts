@@ -3,7 +3,8 @@
  *
  *   npm run faults              every scenario, several runs each, in Node and in the browser, and the 20 MB
  *                               upload over about 1 Mbit/s with the default 120 s limit (nearly 3 minutes)
- *   npm run faults -- --short   one or two runs each, without that long upload (part of npm test)
+ *   npm run faults -- --short   one or two runs each, without that long upload (its Node half is part of npm test,
+ *                               whose Playwright project "faults" runs the same browser journeys once each)
  *   npm run faults -- --node    Node only (no browser, no build); --browser: the browser only
  *   npm run faults -- --only=trickle-response,storm-5xx
  *
@@ -15,14 +16,17 @@
  * Every loop is bounded; the servers stop at the end.
  */
 import {
+  BIG_UPLOAD_BYTES,
   BROWSER_ONLY as JOURNEY_FAULTS,
   DEFAULT_TIMEOUT_MS,
   FAULTS,
   isFaultName,
   LONG_NODE_ONLY,
   startFaultServer,
+  SUITE_SERVER_OPTIONS,
   type FaultName,
 } from './faultServer.ts';
+import { FAULTS_TIMEOUT_MS } from '../../e2e/buildSettings.ts';
 import { runNode } from './nodeDriver.ts';
 import { emptyRow, summarise, table, type RunResult } from './report.ts';
 
@@ -35,10 +39,9 @@ const ONLY = process.argv
   ?.slice('--only='.length)
   .split(',');
 const SELECTED: FaultName[] = FAULTS.filter((f) => (!ONLY || ONLY.includes(f)) && !(SHORT && LONG_NODE_ONLY.has(f)));
-const TIMEOUT_MS = 4000;
+const TIMEOUT_MS = FAULTS_TIMEOUT_MS;
 const NODE_RUNS = SHORT ? 2 : 8;
 const BROWSER_RUNS = SHORT ? 1 : 3;
-const UPLOAD_BYTES = 20 * 1024 * 1024;
 
 async function nodeSuite(
   server: Awaited<ReturnType<typeof startFaultServer>>,
@@ -60,7 +63,7 @@ async function nodeSuite(
       // The long upload itself takes some 160 s before its limit starts.
       const boundMs = long ? 400_000 : undefined;
       const runs = Array.from({ length: n }, (_, i) =>
-        runNode(server, fault, i, { timeoutMs, runs: NODE_RUNS, uploadBytes: UPLOAD_BYTES, ...(boundMs ? { boundMs } : {}) }),
+        runNode(server, fault, i, { timeoutMs, runs: NODE_RUNS, uploadBytes: BIG_UPLOAD_BYTES, ...(boundMs ? { boundMs } : {}) }),
       );
       results.push(...(await Promise.all(runs)));
     }
@@ -93,14 +96,7 @@ async function main(): Promise<number> {
   // The diagnostic log is on outside production builds; its lines are not wanted in the table.
   console.debug = () => undefined;
   const started = performance.now();
-  // The slower upload takes about 5 s for its 20 MB, past the 4 s time-out (which counts from the last
-  // byte sent). In the browser some 8 MB of it still sit in the proxy's and the kernel's buffers when the last
-  // progress event comes, which at this speed drain within the limit.
-  const server = await startFaultServer({
-    trickleMs: 1500,
-    uploadBytesPerSecond: 12 * 1024 * 1024,
-    slowUploadBytesPerSecond: 4 * 1024 * 1024,
-  });
+  const server = await startFaultServer(SUITE_SERVER_OPTIONS);
   const uncaught = new Map<string, number>();
   try {
     const jobs: Array<Promise<RunResult[]>> = [];
@@ -109,7 +105,7 @@ async function main(): Promise<number> {
       if (driver === 'node') jobs.push(nodeSuite(server, uncaught, faults));
       else {
         const { browserSuite } = await import('./browserDriver.ts');
-        jobs.push(browserSuite(server, { timeoutMs: TIMEOUT_MS, runs: BROWSER_RUNS, uploadBytes: UPLOAD_BYTES, faults }));
+        jobs.push(browserSuite(server, { timeoutMs: TIMEOUT_MS, runs: BROWSER_RUNS, uploadBytes: BIG_UPLOAD_BYTES, faults }));
       }
     }
     const results = (await Promise.all(jobs)).flat();
