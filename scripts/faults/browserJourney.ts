@@ -234,12 +234,12 @@ export async function runJourney(page: Page, opts: JourneyOptions): Promise<RunR
     left = (await sentAfter(page, before, 5000)) ? await tryToLeave(page, action) : 'the verification not sent';
   }
   const cycle = await indicatorCycle(page, before, opts.timeoutMs + 15_000);
-  const outcome = left ?? (cycle ? await shown(page) : 'hung');
+  const onScreen = cycle ? await shown(page) : 'hung';
   // The indicator's modal must go with the busy flag.
   const indicatorClosed = cycle !== undefined && (await settled(indicator(page).waitFor({ state: 'hidden', timeout: 3000 })));
   // After a notice on the complaint form: the form is still there, as it was filled.
   const formKept =
-    !verification && outcome.startsWith('notice')
+    !verification && onScreen.startsWith('notice')
       ? (await action.isVisible()) &&
         (await kronologi(page).inputValue()) === `${COMPLAINT_TEXTS.kronologi_kejadian} ${tag}` &&
         (await formField(page, FORM_LABELS.kewarganegaraan).inputValue()) === COMPLAINT_TEXTS.kewarganegaraan &&
@@ -247,6 +247,9 @@ export async function runJourney(page: Page, opts: JourneyOptions): Promise<RunR
       : undefined;
   const w = await readWatch(page);
   const sends = w.sends.filter(([t]) => t >= before);
+  // The held probe delays the request by its hold: sent sooner, the fault was never there.
+  const unheld = fault === 'slow-probe-then-back' && sends[0] !== undefined && sends[0][0] - before < HOLD_MS;
+  const outcome = left ?? (unheld ? 'sent without waiting for the probe' : onScreen);
   const seen = server.count(tag, true);
   const requests = Math.max(sends.length, seen);
   const stored = server.stored(tag);
@@ -254,21 +257,26 @@ export async function runJourney(page: Page, opts: JourneyOptions): Promise<RunR
   // Let a notice of the failed try leave, so the next outcome is read from a clean screen.
   await letNoticesGo(page);
 
-  let nextOk: boolean;
-  if (outcome === 'verification dialog') {
-    // Verified on the page that sent it: "LANJUTKAN" opens the form for that identity.
-    await page.getByRole('button', { name: 'LANJUTKAN' }).click();
-    nextOk = await settled(page.getByText('IDENTITAS PENGADU').waitFor());
-  } else if (outcome.startsWith('success dialog')) {
-    // Filed in spite of the fault: the next transaction is a fresh verification from the home page.
-    await page.getByRole('button', { name: 'TUTUP' }).click();
-    nextOk = await settled(verify(page, SITI_NIK, 'Cek Pengaduan'));
-  } else {
+  // The next transaction, from what is on screen; a step that fails counts as its failure.
+  const next = async (): Promise<boolean> => {
+    if (onScreen === 'verification dialog') {
+      // Verified on the page that sent it: "LANJUTKAN" opens the form for that identity.
+      await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+      return settled(page.getByText('IDENTITAS PENGADU').waitFor());
+    }
+    if (onScreen.startsWith('success dialog')) {
+      // Filed in spite of the fault: the next transaction is a fresh verification from the home page.
+      await page.getByRole('button', { name: 'TUTUP' }).click();
+      return settled(verify(page, SITI_NIK, 'Cek Pengaduan'));
+    }
     await action.click();
-    nextOk = await settled(page.getByText(verification ? /Silahkan lanjutkan/ : /BERHASIL/).waitFor({ timeout: opts.timeoutMs + 10_000 }));
+    const ok = await settled(
+      page.getByText(verification ? /Silahkan lanjutkan/ : /BERHASIL/).waitFor({ timeout: opts.timeoutMs + 10_000 }),
+    );
     // The complaint sent again with the fault lifted is filed once.
-    if (!verification) nextOk &&= server.stored(tag).length === stored.length + 1;
-  }
+    return verification ? ok : ok && server.stored(tag).length === stored.length + 1;
+  };
+  const nextOk = await next().catch(() => false);
   const csp = (await readWatch(page)).csp;
   // The limit runs from the last request's last byte: a filing's lookup is a request of its own.
   const start = Math.max(sends.at(-1)?.[0] ?? 0, w.lastByte);

@@ -16,8 +16,12 @@ export type Expect =
    * `filed` the one complaint the service stored in spite of it (otherwise a notice comes with nothing stored).
    */
   | { notice: string; then?: 'home page'; formKept?: true; filed?: true }
-  /** The success dialog with the number the service gave this very complaint (exactly one stored). */
-  | { success: 'stored' }
+  /**
+   * The success dialog with the number the service gave this very complaint (exactly one stored); `lookedUp`
+   * found by the complaint's lookup (the filing's own answer lost); `outlasting` with the indicator up longer than
+   * the time-out (an upload that takes longer than it, which must not cut it short).
+   */
+  | { success: 'stored'; lookedUp?: true; outlasting?: 'time-out' }
   | { shown: 'verification dialog' | 'complaint list' | 'testimonial page' | 'fresh list kept' };
 
 /** Per driver: the acceptable ends, given the transaction of the run; absent where the driver does not run it. */
@@ -29,6 +33,8 @@ interface Row {
 const red = (text: string): Expect => ({ notice: text });
 const kept = (text: string): Expect => ({ notice: text, formKept: true });
 const STORED: Expect = { success: 'stored' };
+const LOOKED_UP: Expect = { success: 'stored', lookedUp: true };
+const OUTLASTING: Expect = { success: 'stored', outlasting: 'time-out' };
 /** A complaint whose answer is lost and whose lookup fails alike. */
 const UNSURE = kept(MSG_PENGADUAN_UNSURE);
 /** The same, where the service did store it: the person is told to look before sending it again. */
@@ -65,15 +71,15 @@ export const EXPECTED: Record<FaultName, Row> = {
     browser: [UNSURE, kept(STORM_DESCRIPTION)],
   },
   'slow-upload': { node: () => [STORED], browser: [STORED] },
-  'slow-upload-past-timeout': { node: () => [STORED], browser: [STORED] },
-  'upload-1mbit-default-limit': { node: () => [STORED] },
+  'slow-upload-past-timeout': { node: () => [OUTLASTING], browser: [OUTLASTING] },
+  'upload-1mbit-default-limit': { node: () => [OUTLASTING] },
   redirect: noAnswer,
   '401-envelope': refusal(REFUSAL_DESCRIPTION['401-envelope']),
   '401-bare': { node: (m) => [unreadable(m)], browser: [UNSURE] },
   '429-envelope': refusal(REFUSAL_DESCRIPTION['429-envelope']),
   '429-bare': { node: (m) => [unreadable(m)], browser: [UNSURE] },
-  'cut-after-filing': { node: () => [STORED], browser: [STORED] },
-  'gateway-502-after-filing': { node: () => [STORED], browser: [STORED] },
+  'cut-after-filing': { node: () => [LOOKED_UP], browser: [LOOKED_UP] },
+  'gateway-502-after-filing': { node: () => [LOOKED_UP], browser: [LOOKED_UP] },
   'cut-before-filing': { node: () => [red(MSG_KIRIM_GAGAL)], browser: [kept(MSG_KIRIM_GAGAL)] },
   'cut-and-lookup-fails': { node: () => [UNSURE_FILED], browser: [{ ...UNSURE_FILED, formKept: true }] },
   'slow-probe-then-back': { browser: [STORED] },
@@ -95,15 +101,20 @@ export function outcomeText(e: Expect, stored: readonly string[]): string {
   return e.shown;
 }
 
-/** Whether a run ended in one of the acceptable ways; `formKept` is asked of the browser only. */
+/**
+ * Whether a run ended in one of the acceptable ways under this time-out; `formKept` is asked of the browser only.
+ */
 export function meets(
   expects: readonly Expect[],
-  run: { driver: Driver; outcome: string; stored: readonly string[]; formKept?: boolean },
+  run: { driver: Driver; outcome: string; stored: readonly string[]; formKept?: boolean; sent: readonly string[]; indicatorMs: number },
+  timeoutMs: number,
 ): boolean {
   return expects.some(
     (e) =>
       run.outcome === outcomeText(e, run.stored) &&
       !('success' in e && run.stored.length !== 1) &&
+      !('success' in e && e.lookedUp && run.sent.join('+') !== '1004+1005') &&
+      !('success' in e && e.outlasting && !(run.indicatorMs > timeoutMs)) &&
       !('notice' in e && run.stored.length !== (e.filed ? 1 : 0)) &&
       !('notice' in e && e.formKept && run.driver === 'browser' && run.formKept !== true),
   );
@@ -114,7 +125,9 @@ export function describeExpected(expects: readonly Expect[], driver: Driver): st
   return expects
     .map((e) =>
       'success' in e
-        ? 'success dialog with the stored number'
+        ? 'success dialog with the stored number' +
+          (e.lookedUp ? ', found by its lookup' : '') +
+          (e.outlasting ? ', the indicator up longer than the time-out' : '')
         : outcomeText(e, []) +
           ('notice' in e && e.formKept && driver === 'browser' ? ' (form kept)' : '') +
           ('notice' in e && e.filed ? ' with its complaint stored' : ''),

@@ -34,7 +34,7 @@ describe("the fault suite fails a run that shows anything but its scenario's out
     [
       'the notice, yet the complaint was stored',
       { stored: ['D-5'] },
-      /saw notice "Kirim gagal" \(1 stored\); must show notice "Kirim gagal" \(form kept\)/,
+      /saw notice "Kirim gagal" \(1 stored\) .*; must show notice "Kirim gagal" \(form kept\)/,
     ],
     [
       'the careful notice where the service did store it',
@@ -47,6 +47,23 @@ describe("the fault suite fails a run that shows anything but its scenario's out
       'stored, and its number shown',
       { fault: 'cut-after-filing', outcome: 'success dialog "D-7"', stored: ['D-7'], formKept: undefined },
       undefined,
+    ],
+    [
+      'stored, its number shown, but no lookup: the filing answered as if nothing had failed',
+      { fault: 'cut-after-filing', outcome: 'success dialog "D-7"', stored: ['D-7'], sent: ['1004'], requests: 1, formKept: undefined },
+      /must show success dialog with the stored number, found by its lookup/,
+    ],
+    [
+      'an upload that outlasts the time-out, done quicker than it',
+      {
+        fault: 'slow-upload-past-timeout',
+        outcome: 'success dialog "D-7"',
+        stored: ['D-7'],
+        sent: ['1004'],
+        requests: 1,
+        formKept: undefined,
+      },
+      /indicator 2000 ms\); must show success dialog with the stored number, the indicator up longer than the time-out/,
     ],
     [
       'stored, another number shown',

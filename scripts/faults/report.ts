@@ -65,11 +65,14 @@ export function summarise(results: RunResult[], uncaughtByKey: Map<string, numbe
     if (rs.some((r) => r.stored.length > 1)) failures.push('more than one complaint stored for one tap');
     const missed = rs.filter((r) => {
       const expects = expectedOf(r.fault, r.driver, r.method);
-      return !expects || !meets(expects, r);
+      return !expects || !meets(expects, r, r.timeoutMs ?? timeoutMs);
     });
     for (const r of missed.slice(0, 2)) {
       const expects = expectedOf(r.fault, r.driver, r.method);
-      const kept = (r.formKept === false ? ' (form not kept)' : '') + (r.stored.length > 0 ? ` (${r.stored.length} stored)` : '');
+      const kept =
+        (r.formKept === false ? ' (form not kept)' : '') +
+        (r.stored.length > 0 ? ` (${r.stored.length} stored)` : '') +
+        ` (sent ${sendsText(r)}, indicator ${Math.round(r.indicatorMs)} ms)`;
       failures.push(
         `${r.method}: saw ${r.outcome}${kept}; must show ${expects ? describeExpected(expects, r.driver) : '(no expected outcome in the table)'}`,
       );
