@@ -147,7 +147,11 @@ export const WEBKIT_RATIO = 1.5;
 /**
  * The built page and variants of it, each without one thing the first paint might wait for, to tell where the
  * time goes: its script (and module preloads), its style sheets (a build that still has one in the page), the
- * title's outline (its ring of text shadows), its pictures (replaced by an empty picture, in boxes of the same size).
+ * title's outline (its ring of text shadows), its pictures (replaced by an empty picture, in boxes of the same size),
+ * its font family (the engine's default sans-serif instead). Beside the empty page, a second reference: an empty
+ * page holding only the splash's text in its fonts (the same words, family, sizes and weights; no layout, pictures,
+ * script or head). WebKitGTK pays for text in a family list whose first names the system lacks (fontconfig is
+ * asked for each of them anew for every size and weight), so any page with that text costs that much.
  */
 function webkitPages(outDir: string): { name: string; path: string }[] {
   const page = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -164,11 +168,17 @@ function webkitPages(outDir: string): { name: string; path: string }[] {
       'wk-no-pictures.html',
       (h) => h.replace(/src="data:image\/[^"]*"/g, 'src="data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=="'),
     ],
+    ['app in the default sans-serif', 'wk-sans-serif.html', (h) => h.replace(/font-family:[^;}]+/g, 'font-family:sans-serif')],
   ];
   const pages = [
     { name: 'empty HTML page', path: 'empty.html' },
     { name: 'app: splash', path: '' },
   ];
+  const text = splashTextPage(page);
+  if (text !== undefined) {
+    writeFileSync(join(outDir, 'wk-text.html'), text);
+    pages.push({ name: TEXT_REFERENCE, path: 'wk-text.html' });
+  }
   for (const [name, file, change] of variants) {
     const html = change(page);
     if (html === page) continue; // nothing of that kind in this build
@@ -176,6 +186,26 @@ function webkitPages(outDir: string): { name: string; path: string }[] {
     pages.push({ name, path: file });
   }
   return pages;
+}
+
+const TEXT_REFERENCE = 'empty page, splash text in its fonts';
+
+/**
+ * An empty page with the built page's splash text and nothing else: its markup without pictures, and of its inline
+ * styles only the font declarations (with the custom properties the sizes are given in). Undefined for a page
+ * without an inline splash.
+ */
+export function splashTextPage(page: string): string | undefined {
+  const style = /<style>([\s\S]*?)<\/style>/.exec(page)?.[1];
+  const start = page.indexOf('<div id="splash-screen"');
+  const end = page.lastIndexOf('</body>');
+  if (style === undefined || start < 0 || end < start) return undefined;
+  const fonts = style.replace(/\{([^{}]*)\}/g, (_, body: string) => {
+    const kept = body.split(';').filter((d) => /^\s*(font-|--)/.test(d));
+    return `{${kept.join(';')}}`;
+  });
+  const markup = page.slice(start, end).replace(/<img [^>]*>/g, '');
+  return `<!doctype html><html lang="id"><head><meta charset="utf-8" /><title>-</title><style>${fonts}</style></head><body>${markup}</body></html>`;
 }
 
 async function driverReady(port: number, ms: number): Promise<void> {
@@ -250,6 +280,11 @@ export async function webkitSplash(outDir: string): Promise<{ lines: string[]; b
     lines.push(`${p.name.padEnd(36)}${ms(m)}${`${(m / empty).toFixed(2)}x`.padStart(10)}`);
   }
   const ratio = median(figures.get(pages[1]!.name)!) / empty;
+  const text = figures.get(TEXT_REFERENCE);
+  if (text)
+    lines.push(
+      `${'ratio splash / splash text in its fonts'.padEnd(36)}${`${(median(figures.get(pages[1]!.name)!) / median(text)).toFixed(2)}x`.padStart(17)}`,
+    );
   return { lines, broken: ratio > WEBKIT_RATIO ? [`WebKit splash ${ratio.toFixed(2)}x the empty page (target ≤ ${WEBKIT_RATIO}x)`] : [] };
 }
 
