@@ -43,12 +43,13 @@ function jsonOfSize(size: number): string {
   return json;
 }
 
-/** Packed texts spoiled in the ways a reply can be: each must fare alike on every route. */
+/** A packed text in the standard alphabet, and spoiled in the ways a reply can be: each must fare alike on every route. */
 function corruptions(packed: string): string[] {
   const mid = packed.length >> 1;
   const at = (s: string, i: number, c: string) => s.slice(0, i) + c + s.slice(i);
   return [
     packed,
+    packed.replace(/-/g, '+').replace(/_/g, '/'),
     `${packed}=`,
     `${packed}==`,
     `${packed}===`,

@@ -36,8 +36,9 @@ export async function expectFormIntact(page: Page, evidence: Evidence = EVIDENCE
 
 /**
  * Taps the first day of the current month in the date picker and takes the time the time picker opens at;
- * returns both as the form shows them. Each picker is driven once it has come in and laid out its days: the
- * calendar may first settle on the month before, from which the next month is one tap away.
+ * returns both as the form shows them. Each picker is driven once its modal has come to rest: the driver
+ * retries a tap on a moving target after scrolling it into view, and a day scrolled into view moves the
+ * calendar (its months side by side, snapping) onto the month before.
  */
 export async function pickWaktu(page: Page): Promise<{ tanggal: string; jam: string }> {
   const { year, month, monthName } = await page.evaluate(() => {
@@ -45,28 +46,31 @@ export async function pickWaktu(page: Page): Promise<{ tanggal: string; jam: str
     return { year: now.getFullYear(), month: now.getMonth() + 1, monthName: now.toLocaleDateString('id-ID', { month: 'long' }) };
   });
   await page.getByRole('button', { name: 'Tanggal', exact: true }).click();
-  const datePicker = page.locator('ion-modal.picker-modal ion-datetime');
-  await expect(datePicker).toHaveClass(/datetime-ready/);
-  await expect(datePicker.getByText('Pilih Tanggal')).toBeVisible();
+  const datePicker = await pickerAtRest(page, 'Pilih Tanggal');
   // The days of the month shown carry their names ("Selasa, 1 Desember"); those of the months beside it do not.
   const first = datePicker.getByRole('button', { name: new RegExp(`^\\S+, 1 ${monthName}$`) });
-  await expect(async () => {
-    if (!(await first.isVisible())) await datePicker.getByRole('button', { name: 'Next month' }).click({ timeout: 2000 });
-    await first.click({ timeout: 2000 });
-    await expect(first).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
+  await first.click();
+  await expect(first).toHaveAttribute('aria-selected', 'true');
   await datePicker.getByRole('button', { name: 'Pilih' }).click();
   const tanggal = `${year}-${String(month).padStart(2, '0')}-01`;
   await expect(page.getByRole('button', { name: tanggal })).toBeVisible();
 
   await page.getByRole('button', { name: 'Jam', exact: true }).click();
-  const timePicker = page.locator('ion-modal.picker-modal ion-datetime');
-  await expect(timePicker).toHaveClass(/datetime-ready/);
-  await expect(timePicker.getByText('Pilih Jam')).toBeVisible();
+  const timePicker = await pickerAtRest(page, 'Pilih Jam');
   await timePicker.getByRole('button', { name: 'Pilih' }).click();
   const jam = page.getByRole('group', { name: 'Waktu Kejadian*' }).getByRole('button').nth(1);
   await expect(jam).toHaveText(/^\d{2}:\d{2}:00$/);
   return { tanggal, jam: (await jam.textContent()) ?? '' };
+}
+
+/** The picker of this title once it has laid out its values and its modal has stopped moving in. */
+async function pickerAtRest(page: Page, title: string) {
+  const picker = page.locator('ion-modal.picker-modal ion-datetime');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await expect(picker.getByText(title)).toBeVisible();
+  // A trial tap waits until the picker holds still and takes taps; scrolling the picker itself moves no month.
+  await picker.click({ trial: true });
+  return picker;
 }
 
 /** Every required field with the date tapped in the calendar (pickWaktu); the evidence is left to the test. */

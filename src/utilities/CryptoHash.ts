@@ -218,7 +218,7 @@ interface Base64Codec {
   encode(data: Uint8Array): string;
   /**
    * The bytes of base64 without padding whose length is not 1 modulo 4, in either alphabet; FormatError
-   * otherwise.
+   * otherwise. They may be the codec's own scratch, good until its next decode: read them at once.
    */
   decode(body: string): Uint8Array;
   /** The text of bytes that are all below 128, one character per byte. */
@@ -244,13 +244,20 @@ function nativeCodec(): Base64Codec | undefined {
   return {
     encode: (data) => toBase64.call(data, { alphabet: 'base64url', omitPadding: true }),
     decode(body) {
+      const read = (text: string) => fromBase64.call(Uint8Array, text, { alphabet: 'base64url', lastChunkHandling: 'loose' });
       let bytes: Uint8Array;
-      // The platform reads one alphabet at a time: the standard letters become the URL-safe ones first.
-      const urlSafe = body.indexOf('+') >= 0 || body.indexOf('/') >= 0 ? body.replaceAll('+', '-').replaceAll('/', '_') : body;
       try {
-        bytes = fromBase64.call(Uint8Array, urlSafe, { alphabet: 'base64url', lastChunkHandling: 'loose' });
+        bytes = read(body);
       } catch {
-        throw notBase64();
+        // The platform reads one alphabet at a time and refuses "+" and "/" in the URL-safe one, so a text in
+        // the standard alphabet fails at its first such letter, and is read again with the URL-safe letters in
+        // their place. Trying first spares a scan of the whole text for them on every URL-safe reply.
+        if (body.indexOf('+') < 0 && body.indexOf('/') < 0) throw notBase64();
+        try {
+          bytes = read(body.replaceAll('+', '-').replaceAll('/', '_'));
+        } catch {
+          throw notBase64();
+        }
       }
       // The reader skips ASCII white space, which the strict alphabet does not allow; any skipped character
       // leaves the result short (lengths of 1 modulo 4 never get here).
@@ -261,19 +268,26 @@ function nativeCodec(): Base64Codec | undefined {
   };
 }
 
+const ABOVE_LATIN1 = /[\u0100-\uffff]/;
+
 function bufferCodec(): Base64Codec | undefined {
   const NodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
   if (typeof NodeBuffer?.from !== 'function') return undefined;
+  // Decoding into one array kept for the purpose spares the fresh pages a new megabyte costs on every call
+  // (about a quarter of the time at that size); it grows to the longest text read and is kept.
+  let scratch = NodeBuffer.alloc(0);
   return {
     encode: (data) => NodeBuffer.from(data.buffer, data.byteOffset, data.length).toString('base64url'),
     decode(body) {
-      // Buffer reads both alphabets, skips what is in neither and reads only the low byte of a character
-      // above U+00FF. So: ASCII only (one UTF-8 byte per character), and no character skipped, which would
-      // leave the result short.
-      if (NodeBuffer.byteLength(body, 'utf8') !== body.length) throw notBase64();
-      const bytes = NodeBuffer.from(body, 'base64url');
-      if (bytes.length !== decodedLength(body.length)) throw notBase64();
-      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
+      // Buffer reads both alphabets, skips what is in neither (U+0080 to U+00FF among them) and reads only the
+      // low byte of a character above U+00FF. So: no character above U+00FF, and no character skipped, which
+      // would leave the result short. The engine answers the first test of a text held one byte a character
+      // (every reply that is not spoiled) without reading it.
+      if (ABOVE_LATIN1.test(body)) throw notBase64();
+      const length = decodedLength(body.length);
+      if (scratch.length < length) scratch = NodeBuffer.allocUnsafe(length);
+      if (scratch.write(body, 'base64url') !== length) throw notBase64();
+      return scratch.subarray(0, length);
     },
     text: (bytes) => NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('latin1'),
   };
