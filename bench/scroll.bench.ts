@@ -191,7 +191,7 @@ export default async function scrollBench(): Promise<void> {
 
     if (LISTS.includes('complaints')) {
       for (let i = 0; i < SAMPLES; i++) {
-        await page.goto(preview.url + 'static-complaints.html');
+        await page.goto(preview.url + 'static-complaints.html', { timeout: 120_000 });
         await firstRow('Daftar pengaduan');
         keep('complaints, static page', await scrollOnce(page, cdp, 'Daftar pengaduan'));
       }
@@ -209,7 +209,7 @@ export default async function scrollBench(): Promise<void> {
     }
     if (LISTS.includes('testimonials')) {
       for (let i = 0; i < SAMPLES; i++) {
-        await page.goto(preview.url + 'static-testimonials.html');
+        await page.goto(preview.url + 'static-testimonials.html', { timeout: 120_000 });
         await firstRow('Daftar testimoni');
         keep('testimonials, static page', await scrollOnce(page, cdp, 'Daftar testimoni'));
       }

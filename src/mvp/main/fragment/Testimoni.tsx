@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useState, type CSSProperties, type ReactN
 import { Utils, useScreen } from '../../../utilities/Utils';
 import { WidCustom } from '../../../utilities/WidCustom';
 import { useMainController } from '../registry';
-import { ROW_TIMING } from './CekPengaduan';
+import { firstRowTiming } from './CekPengaduan';
 import './CekPengaduan.css';
 import './Testimoni.css';
 import { TestimoniState } from './TestimoniState';
@@ -23,7 +23,7 @@ const Cards = observer(function Cards(props: { state: TestimoniState; scrollElem
       return (
         <article className="koravi-card">
           <div className="testi-head">
-            <span className="koravi-text" {...ROW_TIMING}>
+            <span className="koravi-text" {...firstRowTiming(i)}>
               {c.nama}
             </span>
             <span className="koravi-text">{c.tanggal}</span>

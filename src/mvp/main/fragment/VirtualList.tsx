@@ -1,8 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** Items drawn beyond each edge of the view, so a quick flick rarely shows an empty gap. */
 const OVERSCAN = 6;
+
+/** Measured items from which the estimate of the others is taken. */
+const LEARN_FROM = 8;
 
 /**
  * Where `el` starts in the scrolled content of `scroller`, kept up to date when anything drawn above it, or the
@@ -68,18 +71,33 @@ export function VirtualList(props: {
    */
   renderItem: (index: number) => ReactNode;
 }): ReactNode {
-  const { count, scrollElement, estimateSize, renderItem } = props;
+  const { count, scrollElement, renderItem } = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const scrollMargin = useOffsetIn(scrollElement, boxRef);
+  const [estimateSize, setEstimateSize] = useState(props.estimateSize);
+  const learned = useRef(false);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     count,
     getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
+    estimateSize: estimate,
     overscan: OVERSCAN,
     scrollMargin,
     // Items that scroll into view are drawn in a task of their own rather than inside the scroll event, so no
     // frame carries both; the overscan covers the frame they may come late.
     useFlushSync: false,
+    onChange: (instance) => {
+      // Every item that enters with a size other than its estimate moves the items below it, and above the view
+      // the scroll position too: one more pass of the list for nearly every row. The size most of the first
+      // drawn items have is the estimate for the rest (the given one only fits the screen it was taken on).
+      if (learned.current || count === 0 || instance.itemSizeCache.size < Math.min(count, LEARN_FROM)) return;
+      learned.current = true;
+      const seen = new Map<number, number>();
+      for (const size of instance.itemSizeCache.values()) seen.set(size, (seen.get(size) ?? 0) + 1);
+      let common = estimateSize;
+      for (const [size, n] of seen) if (n > (seen.get(common) ?? 0)) common = size;
+      setEstimateSize(common);
+    },
   });
   useLayoutEffect(() => {
     // A text field typed into on an earlier page can leave the engine's caret behind in the document, which it
@@ -89,7 +107,8 @@ export function VirtualList(props: {
   const items = virtualizer.getVirtualItems();
   const shift = (items[0]?.start ?? scrollMargin) - scrollMargin;
   return (
-    <div ref={boxRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    // Its height is set, so what happens inside it (items coming and going) needs no layout of the page around it.
+    <div ref={boxRef} style={{ position: 'relative', height: virtualizer.getTotalSize(), contain: 'size layout' }}>
       <ul
         role="list"
         aria-label={props.label}
