@@ -13,15 +13,17 @@ export default defineConfig(({ mode, command }) => {
   // A production (or sandbox) build stops here with a clear message when a setting is missing or unsafe.
   const settings = readSettings(env, buildKind(command, mode));
   const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787';
+  const guide = guideBesideStart();
   return {
     // Relative asset URLs: the build works from any path, and inside the native shells.
     base: './',
-    plugins: [react(), staticSplash(), contentSecurityPolicy(settings), appTitle(), offlineShell()],
+    plugins: [react(), staticSplash(), contentSecurityPolicy(settings), appTitle(), offlineShell(), guide.plugin],
     // The reply worker is a module worker (iOS 15 and Android WebView 88 both run them), built at the same floor.
     worker: { format: 'es' as const },
     build: {
       // The oldest engines the shells accept (docs/native.md); `npm test` checks the built chunks against it.
       target: [...BUILD_TARGET],
+      modulePreload: { resolveDependencies: guide.resolveDependencies },
       rollupOptions: {
         // Ionic's entry is not marked side-effect free; without this every component is bundled.
         treeshake: {
@@ -95,6 +97,47 @@ function offlineShell(): Plugin[] {
       runtimeCaching: [],
     },
   });
+}
+
+/**
+ * The page's script (src/start.ts) asks for the app in steps, and the guide only once the intro is in; on a slow
+ * link each step waits a round trip. The guide is drawn under the splash and must be in before the splash's 3 s
+ * are up, so the start's imports also preload the guide's files (its code, what it imports, its style sheet):
+ * they travel beside the first ones. Nothing is evaluated sooner; the start still evaluates one step at a time.
+ */
+function guideBesideStart(): {
+  plugin: Plugin;
+  resolveDependencies: (file: string, deps: string[], context: { hostId: string }) => string[];
+} {
+  let startFile: string | undefined;
+  let guideFiles: string[] = [];
+  return {
+    plugin: {
+      name: 'guide-beside-start',
+      apply: 'build',
+      // Before the build's own preload lists are written, which ask resolveDependencies below.
+      generateBundle: {
+        order: 'pre',
+        handler(_, bundle) {
+          const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+          const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+          startFile = chunks.find((c) => c.isEntry && c.moduleIds.some((id) => id.endsWith('/src/start.ts')))?.fileName;
+          const guideChunk = chunks.find((c) => c.facadeModuleId?.endsWith('/src/mvp/intro/fragment/Guide.tsx'));
+          const files = new Set<string>();
+          const add = (file: string) => {
+            const chunk = byFile.get(file);
+            if (!chunk || files.has(file)) return;
+            files.add(file);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+            for (const next of chunk.imports) add(next);
+          };
+          if (guideChunk) add(guideChunk.fileName);
+          guideFiles = [...files].filter((file) => file !== startFile);
+        },
+      },
+    },
+    resolveDependencies: (_file, deps, { hostId }) => (hostId === startFile ? [...new Set([...deps, ...guideFiles])] : deps),
+  };
 }
 
 /** The page title comes from the one app title (the manifest's name does too). */

@@ -5,7 +5,9 @@
  * least 95 and at least the empty page's, total blocking time at most 100 ms, accessibility 100.
  *
  *   npm run bench -- lighthouse
+ *   BENCH_LIGHTHOUSE_OUT=dir npm run bench -- lighthouse     (also keeps each run's whole report, as JSON, in dir)
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
@@ -15,6 +17,7 @@ import { buildEmptyIonicReact } from './emptyPages.ts';
 
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const REPORTS = process.env.BENCH_LIGHTHOUSE_OUT;
 export const LIMITS = { performance: 95, accessibility: 100, totalBlockingTimeMs: 100 } as const;
 const METRICS = [
   'first-contentful-paint',
@@ -32,7 +35,7 @@ interface Run {
   failingAccessibility: string[];
 }
 
-async function run(url: string): Promise<Run> {
+async function run(url: string, report?: string): Promise<Run> {
   const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: flags, logLevel: 'silent' });
   try {
@@ -43,6 +46,7 @@ async function run(url: string): Promise<Run> {
       onlyCategories: ['performance', 'accessibility'],
     });
     if (!result) throw new Error('Lighthouse gave no result');
+    if (report) writeFileSync(report, JSON.stringify(result.lhr));
     const { categories, audits } = result.lhr;
     const failingAccessibility = Object.values(audits)
       .filter((a) => a.score !== null && a.score < 1 && categories.accessibility?.auditRefs.some((r) => r.id === a.id && r.weight > 0))
@@ -77,7 +81,10 @@ export default async function lighthouseBench(): Promise<void> {
       { name: 'app', url: preview.url, runs: [] as Run[] },
       { name: 'empty Ionic React page', url: `${preview.url}empty-ionic/`, runs: [] as Run[] },
     ];
-    for (let i = 0; i < RUNS; i++) for (const p of pages) p.runs.push(await run(p.url));
+    if (REPORTS) mkdirSync(REPORTS, { recursive: true });
+    for (let i = 0; i < RUNS; i++)
+      for (const [k, p] of pages.entries())
+        p.runs.push(await run(p.url, REPORTS && join(REPORTS, `${k === 0 ? 'app' : 'empty'}-${i + 1}.json`)));
 
     console.log(`Lighthouse mobile (simulated slow 4G, 4x CPU), median of ${RUNS} runs each`);
     console.log(`${''.padEnd(28)}${pages.map((p) => p.name.padStart(36)).join('')}`);

@@ -11,6 +11,7 @@
  *
  *   npm run bench -- splash
  *   BENCH_BUILD=dir npm run bench -- splash     (an existing build instead, e.g. of another commit; copied first)
+ *   BENCH_WEBKIT=0 npm run bench -- splash      (Chromium only: the WebKit half is left out)
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -372,7 +373,7 @@ export default async function splash(): Promise<void> {
     ].filter((x): x is string => typeof x === 'string');
     await browser.close();
     await server.stop();
-    const wk = await webkitSplash(outDir);
+    const wk = process.env.BENCH_WEBKIT === '0' ? { lines: ['WebKit: left out (BENCH_WEBKIT=0)'], broken: [] } : await webkitSplash(outDir);
     for (const line of wk.lines) console.log(line);
     broken.push(...wk.broken);
     for (const b of broken) console.log(`OVER TARGET: ${b}`);

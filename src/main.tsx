@@ -30,11 +30,28 @@ declare module 'react' {
 // The splash draws without the UI kit's React layer: the main screen (and with it that layer) loads while the
 // splash is up, so the first paint needs only a small part of the code.
 // A failed fetch is forgotten, so that the next call fetches again.
+// Its code is evaluated in steps, each in a task of its own, so that no single task of a slow phone evaluates
+// all of it: the kit's date picker, its dialog, its icon, the list library, the kit's React layer, then the
+// screens.
 type MainScreenModule = typeof import('./mvp/main/MainScreen');
 let loadedMainScreen: MainScreenModule | undefined;
 let mainScreenLoading: Promise<MainScreenModule> | undefined;
+const MAIN_SCREEN_STEPS = [
+  () => import('@ionic/core/components/ion-datetime.js'),
+  () => import('@ionic/core/components/ion-modal.js'),
+  () => import('ionicons/components/ion-icon.js'),
+  () => import('@tanstack/react-virtual'),
+  () => import('./mvp/main/uiKit'),
+];
+async function importMainScreen(): Promise<MainScreenModule> {
+  for (const step of MAIN_SCREEN_STEPS) {
+    await step();
+    await nextTask();
+  }
+  return import('./mvp/main/MainScreen');
+}
 const loadMainScreen = (): Promise<MainScreenModule> =>
-  (mainScreenLoading ??= import('./mvp/main/MainScreen').then(
+  (mainScreenLoading ??= importMainScreen().then(
     (m) => (loadedMainScreen = m),
     (e: unknown) => {
       mainScreenLoading = undefined;
@@ -81,7 +98,8 @@ export function MyApp(): ReactNode {
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function main(): Promise<void> {
-  // What the UI kit's React setup does, without loading its React layer yet.
+  // What the UI kit's React setup does, without loading its React layer yet; in a task after this module's.
+  await nextTask();
   document.documentElement.classList.add('ion-ce');
   initialize({ ...IONIC_CONFIG });
   await nextTask();

@@ -32,9 +32,9 @@ const watchGuide = (onLoad: () => void) => {
 
 /** The guide once its code is in; asks for the code when it is `wanted` now. */
 function useGuide(wanted: boolean): GuideModule['Guide'] | undefined {
-  // The guide is first drawn as a transition: under the splash, in slices that leave the main thread free
-  // between them, rather than in one long task.
-  const [guide, setGuide] = useState(() => loadedGuide);
+  // The guide is first drawn as a transition of its own, never with the intro's first render (its code may be
+  // in by then): under the splash, in slices that leave the main thread free between them.
+  const [guide, setGuide] = useState<GuideModule | undefined>(undefined);
   useEffect(() => {
     const take = () => startTransition(() => setGuide(() => loadedGuide));
     if (loadedGuide) take();

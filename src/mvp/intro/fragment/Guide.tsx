@@ -2,9 +2,8 @@ import '@ionic/react/css/ionic-swiper.css';
 import 'swiper/css';
 import { IonicSlides } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
-import type { Swiper as SwiperClass } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import SwiperClass from 'swiper';
 import { Constants } from '../../../utilities/Constants';
 import { Utils, useScreen } from '../../../utilities/Utils';
 import { GUIDE_ANIMATION_MS, pageInView, useIntroController } from '../IntroController';
@@ -14,36 +13,65 @@ import { GuideAdapter } from '../adapter/GuideAdapter';
 export const Guide = observer(function Guide(): ReactNode {
   const c = useIntroController();
   const u = new Utils(useScreen());
-  const [swiper, setSwiper] = useState<SwiperClass | undefined>(undefined);
+  const pager = useRef<HTMLDivElement>(null);
 
+  // The pager is made a frame after its pages are in the document and started in the task after that: the
+  // engine has laid the pages out by then, so the pager's measuring forces no layout, and no step is a long task
+  // of a slow phone. Until then the pages stand as its style sheet places them, the first one in view, which is
+  // what the pager then shows. Started, it is handed to the controller, which moves it.
   useEffect(() => {
-    if (!swiper) return;
-    const driver = { slideTo: (i: number, ms: number) => swiper.slideTo(i, ms) };
-    c.pager.attach(driver);
-    return () => c.pager.detach(driver);
-  }, [c, swiper]);
+    let made: SwiperClass | undefined;
+    let driver: { slideTo(i: number, ms: number): void } | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const follow = (s: SwiperClass) => c.onPagerPage(pageInView(s.translate, s.width, Constants.listGuide.length));
+        const swiper = new SwiperClass(pager.current!, {
+          // The pager's own defaults stand over those of the kit's module (as in the pager's React form): a
+          // drag that starts on a picture, say, moves the pager and not the picture.
+          ...SwiperClass.defaults,
+          ...SwiperClass.extendedDefaults,
+          modules: [IonicSlides],
+          init: false,
+          speed: GUIDE_ANIMATION_MS,
+          on: { setTranslate: follow, slideChange: follow },
+        });
+        made = swiper;
+        timer = setTimeout(() => {
+          swiper.params.initialSlide = c.pager.page;
+          swiper.init();
+          driver = { slideTo: (i, ms) => swiper.slideTo(i, ms) };
+          c.pager.attach(driver);
+        }, 0);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      if (driver) c.pager.detach(driver);
+      // A pager not started yet holds nothing to let go.
+      if (made?.initialized) made.destroy(true, false);
+    };
+  }, [c]);
 
-  const follow = (s: SwiperClass) => c.onPagerPage(pageInView(s.translate, s.width, Constants.listGuide.length));
   const label = { fontWeight: 700, fontSize: u.getWidth(3) };
 
   return (
     <section className="guide" aria-label="Panduan">
       <div className="guide-pager">
-        <Swiper
-          modules={[IonicSlides]}
-          initialSlide={c.pager.page}
-          speed={GUIDE_ANIMATION_MS}
-          onSwiper={setSwiper}
-          onSetTranslate={follow}
-          onSlideChange={follow}
+        <div
+          ref={pager}
+          className="swiper"
           style={{ height: '100%', ['--swiper-wrapper-transition-timing-function' as string]: 'ease-in' }}
         >
-          {Constants.listGuide.map((g) => (
-            <SwiperSlide key={g.judul}>
-              <GuideAdapter gambar={g.gambar} judul={g.judul} isi={g.isi} />
-            </SwiperSlide>
-          ))}
-        </Swiper>
+          <div className="swiper-wrapper">
+            {Constants.listGuide.map((g) => (
+              <div className="swiper-slide" key={g.judul}>
+                <GuideAdapter gambar={g.gambar} judul={g.judul} isi={g.isi} />
+              </div>
+            ))}
+          </div>
+        </div>
         <button type="button" className="guide-lewati" style={label} onClick={c.ShowHomePage}>
           LEWATI
         </button>
