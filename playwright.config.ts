@@ -14,6 +14,12 @@ function chromium(): string {
   throw new Error('No Chromium found on PATH; install it or set CHROME_PATH.');
 }
 
+/**
+ * The longest journeys (a minute and more each) go first: begun last, as their file names would place them, they
+ * would leave the run waiting on one or two workers at its end.
+ */
+const LONGEST = ['session.e2e.ts', 'proof-journeys.e2e.ts'];
+
 // Another run (a second checkout, a benchmark) may build and serve at the same time: its own folder and ports
 // (e2e/buildSettings.ts). Under scripts/test.ts the build is made once and the servers run already.
 
@@ -22,8 +28,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   // The WebKit journeys run over WebDriver under Vitest (vitest.webkit.config.ts).
   testIgnore: 'webkit/**',
-  // A second run beside this one (another E2E_OUT_DIR) keeps its traces apart: each run empties its own folder.
-  outputDir: OUT_DIR === 'dist' ? 'test-results' : `test-results/${OUT_DIR}`,
+  // A second run beside this one (another E2E_OUT_DIR) keeps its traces apart: each run empties its own folder,
+  // and no run's folder lies inside another's.
+  outputDir: `test-results/${OUT_DIR}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   // One retry on CI: a run on a busy machine may miss a timing; a retried test is still reported as flaky.
@@ -51,7 +58,11 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'phone-chromium' }],
+  // Projects start in the order listed; both are the same phone.
+  projects: [
+    { name: 'phone-chromium-long', testMatch: LONGEST.map((f) => `**/${f}`) },
+    { name: 'phone-chromium', testIgnore: ['webkit/**', ...LONGEST.map((f) => `**/${f}`)] },
+  ],
   webServer: SERVED
     ? []
     : [
