@@ -32,7 +32,10 @@ export default defineConfig({
   // and no run's folder lies inside another's.
   outputDir: `test-results/${OUT_DIR}`,
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  // On CI, most of the cores: a journey spends much of its time waiting on the page's animations and on the
+  // sandbox, so workers a little fewer than cores keep the machine busy without starving the WebKit run, the
+  // unit tests and the checks beside it (and a second run beside this one).
+  workers: process.env.CI ? '70%' : undefined,
   // One retry on CI: a run on a busy machine may miss a timing; a retried test is still reported as flaky.
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
