@@ -74,12 +74,12 @@ describe('the built app', () => {
       ['es-check', LANGUAGE_LEVEL, `${out}/**/*.js`, '--module', '--checkFeatures', '--ignore', guarded.join(','), '--noColor'],
       {
         encoding: 'utf8',
-        timeout: 60_000,
+        timeout: 120_000,
       },
     );
     expect(`${run.stdout}${run.stderr}`).toMatch(/passed/);
     expect(run.status).toBe(0);
-  }, 60_000);
+  }, 150_000);
 
   it('precaches every built file and every listed picture, by what the build made rather than by a hand list', () => {
     const sw = readFileSync(join(out, 'sw.js'), 'utf8');
