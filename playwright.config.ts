@@ -14,6 +14,8 @@ function chromium(): string {
   throw new Error('No Chromium found on PATH; install it or set CHROME_PATH.');
 }
 
+const WORKERS = process.env.E2E_WORKERS?.endsWith('%') ? process.env.E2E_WORKERS : Number(process.env.E2E_WORKERS) || undefined;
+
 /**
  * The longest journeys (a minute and more each) go first: begun last, as their file names would place them, they
  * would leave the run waiting on one or two workers at its end.
@@ -34,8 +36,9 @@ export default defineConfig({
   fullyParallel: true,
   // On CI, most of the cores: a journey spends much of its time waiting on the page's animations and on the
   // sandbox, so workers a little fewer than cores keep the machine busy without starving the WebKit run, the
-  // unit tests and the checks beside it (and a second run beside this one).
-  workers: process.env.CI ? '70%' : undefined,
+  // unit tests and the checks beside it. E2E_WORKERS (a number or a share such as "40%") sets it otherwise, for
+  // a machine shared with other work.
+  workers: WORKERS ?? (process.env.CI ? '70%' : undefined),
   // One retry on CI: a run on a busy machine may miss a timing; a retried test is still reported as flaky.
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
