@@ -27,6 +27,17 @@ function chromium(): string {
 /** The fault suite's build (its short request time-out), made beside the app's when nothing is prebuilt. */
 const FAULTS_BUILD = `VITE_REQUEST_TIMEOUT_MS=${FAULTS_TIMEOUT_MS} ${buildCommand(FAULTS_OUT_DIR)}`;
 
+const WORKERS = process.env.E2E_WORKERS?.endsWith('%') ? process.env.E2E_WORKERS : Number(process.env.E2E_WORKERS) || undefined;
+
+/** The WebKit journeys' folder, named from the tests' folder so that a checkout path with a "webkit" in it still counts. */
+const WEBKIT = '**/e2e/webkit/**';
+
+/**
+ * The longest journeys (a minute and more each) go first: begun last, as their file names would place them, they
+ * would leave the run waiting on one or two workers at its end.
+ */
+const LONGEST = ['session.e2e.ts', 'proof-journeys.e2e.ts'];
+
 // Another run (a second checkout, a benchmark) may build and serve at the same time: its own folder and ports
 // (e2e/buildSettings.ts). Under scripts/test.ts the build is made once and the servers run already.
 
@@ -34,11 +45,16 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   // The WebKit journeys run over WebDriver under Vitest (vitest.webkit.config.ts).
-  testIgnore: 'webkit/**',
-  // A second run beside this one (another E2E_OUT_DIR) keeps its traces apart: each run empties its own folder.
-  outputDir: OUT_DIR === 'dist' ? 'test-results' : `test-results/${OUT_DIR}`,
+  testIgnore: WEBKIT,
+  // A second run beside this one (another E2E_OUT_DIR) keeps its traces apart: each run empties its own folder,
+  // and no run's folder lies inside another's.
+  outputDir: `test-results/${OUT_DIR}`,
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  // On CI, most of the cores: a journey spends much of its time waiting on the page's animations and on the
+  // sandbox, so workers a little fewer than cores keep the machine busy without starving the WebKit run, the
+  // unit tests and the checks beside it. E2E_WORKERS (a number or a share such as "40%") sets it otherwise, for
+  // a machine shared with other work.
+  workers: WORKERS ?? (process.env.CI ? '70%' : undefined),
   // One retry on CI: a run on a busy machine may miss a timing; a retried test is still reported as flaky.
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
@@ -64,10 +80,12 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  // Projects start in the order listed; both are the same phone.
   projects: [
-    { name: 'phone-chromium', testIgnore: ['webkit/**', '**/faults.e2e.ts'] },
+    { name: 'phone-chromium-long', testMatch: LONGEST.map((f) => `**/${f}`) },
     // The fault suite's browser half on its own build and fault servers (e2e/faults.e2e.ts); no offline shell.
     { name: 'faults', testMatch: '**/faults.e2e.ts', timeout: 120_000, use: { serviceWorkers: 'block' } },
+    { name: 'phone-chromium', testIgnore: [WEBKIT, '**/faults.e2e.ts', ...LONGEST.map((f) => `**/${f}`)] },
   ],
   webServer: SERVED
     ? []

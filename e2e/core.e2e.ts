@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { makeComplaint, makeStep } from '../src/testing/fixtures.ts';
-import { enterNik, loadingIndicator, methodOf, notice, openHome, packedReply, receivedFor, takeSelfie, uniqueNik } from './helpers.ts';
+import {
+  enterNik,
+  loadingIndicator,
+  methodOf,
+  notice,
+  openHome,
+  packedReply,
+  receivedFor,
+  takeSelfie,
+  tapSend,
+  uniqueNik,
+} from './helpers.ts';
 
 const ERROR_RED = 'rgb(244, 67, 54)';
 const PLAIN_WHITE = 'rgb(255, 255, 255)';
@@ -95,12 +106,12 @@ test.describe('notices', () => {
     await openHome(page);
     await enterNik(page, '3273010101010001', 'Cek Pengaduan');
     await takeSelfie(page);
-    await page.getByRole('button', { name: 'Verifikasi' }).click();
-    await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+    await tapSend(page, page.getByRole('button', { name: 'Verifikasi' }));
+    await tapSend(page, page.getByRole('button', { name: 'LANJUTKAN' }));
     await page.getByRole('list', { name: 'Daftar pengaduan' }).getByRole('button').first().click();
     await page.getByRole('button', { name: 'BUAT TESTIMONI' }).click();
     await page.getByRole('textbox', { name: 'Isi Testimoni*' }).fill('Cepat dan jelas');
-    await page.getByRole('button', { name: 'Kirim' }).click();
+    await tapSend(page, page.getByRole('button', { name: 'Kirim' }));
     const toast = notice(page, 'Terima kasih atas testimoni Anda');
     await expect(toast).toBeVisible();
     await expect(toast).toContainText('Konfirmasi');

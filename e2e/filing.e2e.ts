@@ -12,7 +12,7 @@ import {
   pickWaktu,
   type FormText,
 } from './form.ts';
-import { SANDBOX, uniqueNik } from './helpers.ts';
+import { SANDBOX, tapSend, uniqueNik } from './helpers.ts';
 
 const SELFIE = readFileSync(new URL('./fixtures/selfie.png', import.meta.url));
 const PDF = readFileSync(new URL('./fixtures/bukti.pdf', import.meta.url));
@@ -53,7 +53,7 @@ test('files a complaint from the home page to its number and back home, texts ar
   }
   await page.getByRole('combobox', { name: 'Jumlah Saksi*' }).selectOption('2');
   await attach(page, { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: PDF });
-  await page.getByRole('button', { name: 'Kirim' }).click();
+  await tapSend(page, page.getByRole('button', { name: 'Kirim' }));
 
   await expect(page.getByText(/Pengaduan Anda sudah BERHASIL terkirim dengan No\. Pengaduan/)).toBeVisible();
   const number = page.locator('ion-modal.sukses-dialog strong');
@@ -185,7 +185,7 @@ test('an evidence file of another extension gets a red notice and the earlier ch
   await expect(page.getByText('* bukti.pdf')).toBeVisible();
   await expect(page.getByText('* foto.jpeg')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Kirim' }).click();
+  await tapSend(page, page.getByRole('button', { name: 'Kirim' }));
   await expect(page.getByRole('button', { name: 'TUTUP' })).toBeVisible();
   const [got] = await receivedFor(page, nik);
   expect(got?.file).toMatchObject({ field: 'lampiran_1', filename: 'bukti.pdf', size: PDF.length });

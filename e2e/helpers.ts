@@ -13,6 +13,7 @@ export {
   skipSplash,
   SPLASH_MS,
   takeSelfie,
+  tapSend,
   TINY_PNG,
   uniqueNik,
   verify,

@@ -3,7 +3,7 @@
  * browser driver, the screenshots and the list bench. Each step waits for what the user would see next and
  * asserts nothing else: the callers check what they are about.
  */
-import type { FileChooser, Page } from 'playwright-core';
+import type { FileChooser, Locator, Page, Request } from 'playwright-core';
 
 /** A 1x1 PNG: a selfie or evidence file handed to a file chooser. */
 export const TINY_PNG = Buffer.from(
@@ -38,6 +38,36 @@ export async function skipSplash(page: Page): Promise<void> {
     if (moved > 30_000) throw new Error('the guide did not follow the splash');
     await page.clock.fastForward(moved < SPLASH_MS ? SPLASH_MS : 500);
     await lewati.waitFor({ timeout: 500 }).catch(() => undefined);
+  }
+}
+
+/** The app's wait between putting up its indicator and sending (MainPresenter's own figure). */
+export const SEND_DELAY_MS = 1000;
+
+const isTransaction = (r: Request): boolean => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/mobile');
+
+/**
+ * Taps a control that sends a transaction. On a page whose clock is held (holdClock) the clock is moved on a
+ * step at a time until the request has left, so the app's wait before sending takes no real second; at most the
+ * wait and one step are moved, which leaves the request's own time-out and the reading of its reply alone.
+ * Elsewhere a plain tap: the wait takes its real time.
+ */
+export async function tapSend(page: Page, control: Locator): Promise<void> {
+  if (!clocked.has(page)) return control.click();
+  let sent = false;
+  const onRequest = (r: Request) => {
+    if (isTransaction(r)) sent = true;
+  };
+  page.on('request', onRequest);
+  try {
+    await control.click();
+    const step = 200;
+    for (let moved = 0; !sent && moved <= SEND_DELAY_MS; moved += step) {
+      await page.clock.fastForward(step);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  } finally {
+    page.off('request', onRequest);
   }
 }
 
@@ -129,14 +159,16 @@ export async function takeSelfie(page: Page, picture: Buffer = TINY_PNG): Promis
 export async function verify(page: Page, nik: string, menu: ComplaintMenu = 'Buat Pengaduan', picture?: Buffer): Promise<void> {
   await enterNik(page, nik, menu);
   await takeSelfie(page, picture);
-  await page.getByRole('button', { name: 'Verifikasi' }).click();
+  await tapSend(page, page.getByRole('button', { name: 'Verifikasi' }));
   await page.getByRole('button', { name: 'LANJUTKAN' }).waitFor();
 }
 
 /** From the home page: verified and past the dialog, on the complaint form or the complaint list. */
 export async function verifyAndContinue(page: Page, nik: string, menu: ComplaintMenu = 'Buat Pengaduan', picture?: Buffer): Promise<void> {
   await verify(page, nik, menu, picture);
-  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+  const lanjutkan = page.getByRole('button', { name: 'LANJUTKAN' });
+  // Towards the list, the tap looks the complaints up; towards the form it sends nothing.
+  await (menu === 'Cek Pengaduan' ? tapSend(page, lanjutkan) : lanjutkan.click());
 }
 
 /** The complaint form's text fields by the member of the payload each one fills, with its label on screen. */

@@ -7,7 +7,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { FORM_CHECK } from '../src/mvp/main/fragment/BuatPengaduanState.ts';
-import { fillComplaint } from './journey.ts';
+import { fillComplaint, tapSend } from './journey.ts';
 import { openHome, SANDBOX, takeSelfie, TINY_PNG, uniqueNik } from './helpers.ts';
 
 interface Watch {
@@ -101,10 +101,11 @@ async function verifyNik(page: Page, menu: 'Buat Pengaduan' | 'Cek Pengaduan', n
   await page.getByRole('button', { name: 'Selanjutnya' }).click();
   if (check) await expectAccessible(page, 'identity page, photo');
   await takeSelfie(page);
-  await page.getByRole('button', { name: 'Verifikasi' }).click();
+  await tapSend(page, page.getByRole('button', { name: 'Verifikasi' }));
   await expect(page.getByRole('button', { name: 'LANJUTKAN' })).toBeVisible();
   if (check) await expectAccessible(page, 'verification dialog');
-  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+  const lanjutkan = page.getByRole('button', { name: 'LANJUTKAN' });
+  await (menu === 'Cek Pengaduan' ? tapSend(page, lanjutkan) : lanjutkan.click());
 }
 
 test('filing, lookup and testimonial leave nothing behind, log nothing personal and stay in policy', async ({ page, request }) => {
@@ -130,7 +131,7 @@ test('filing, lookup and testimonial leave nothing behind, log nothing personal 
     await expect(page.locator('ion-modal.picker-modal')).toBeHidden();
     await fillComplaint(page, { name: 'bukti.pdf', mimeType: 'application/pdf', buffer: TINY_PNG });
     await page.getByRole('textbox', { name: 'Bagaimana Terjadi*' }).fill(kronologi);
-    await page.getByRole('button', { name: 'Kirim', exact: true }).click();
+    await tapSend(page, page.getByRole('button', { name: 'Kirim', exact: true }));
     const dialog = page.getByText(/BERHASIL/);
     await expect(dialog).toBeVisible();
     await expectAccessible(page, 'success dialog');
@@ -167,7 +168,7 @@ test('filing, lookup and testimonial leave nothing behind, log nothing personal 
     const isi = `Ditangani dengan baik ${nik.slice(-6)}`;
     secrets.push(isi);
     await page.getByRole('textbox', { name: 'Isi Testimoni*' }).fill(isi);
-    await page.getByRole('button', { name: 'Kirim' }).click();
+    await tapSend(page, page.getByRole('button', { name: 'Kirim' }));
     // Other tests may add testimonials at the same time: this one is in the list, not necessarily first.
     await expect(page.getByRole('list', { name: 'Daftar testimoni' }).getByRole('listitem').filter({ hasText: isi })).toHaveCount(1);
     await expectAccessible(page, 'testimonial list');

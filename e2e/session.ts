@@ -4,7 +4,7 @@
  * test that the pages left are let go and by the session bench, with what they count after each cycle.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { fillComplaint, uniqueNik, verifyAndContinue } from './journey.ts';
+import { fillComplaint, tapSend, uniqueNik, verifyAndContinue } from './journey.ts';
 
 export interface Evidence {
   name: string;
@@ -26,7 +26,7 @@ export async function sessionCycle(page: Page, evidence: Evidence, overlays: num
   const nik = uniqueNik();
   await verifyAndContinue(page, nik, 'Buat Pengaduan');
   await fillComplaint(page, evidence);
-  await page.getByRole('button', { name: 'Kirim' }).click();
+  await tapSend(page, page.getByRole('button', { name: 'Kirim' }));
   await page.getByRole('button', { name: 'TUTUP' }).click();
   await page.getByRole('button', { name: 'Cek Pengaduan' }).waitFor();
 

@@ -2,14 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { makeTestimonial } from '../src/testing/fixtures.ts';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
-import { openHome, SANDBOX } from './helpers.ts';
+import { openHome, SANDBOX, tapSend } from './helpers.ts';
 import { answerService, HOSTILE, type Answer } from './serviceRoute.ts';
 
 const cards = (page: Page) => page.getByRole('list', { name: 'Daftar testimoni' }).getByRole('listitem');
 
 async function openList(page: Page): Promise<void> {
   await openHome(page);
-  await page.getByRole('button', { name: 'Testimoni' }).click();
+  // The page asks the service for the list at once.
+  await tapSend(page, page.getByRole('button', { name: 'Testimoni' }));
   await expect(page.getByRole('heading', { name: 'Testimoni' })).toBeVisible();
 }
 

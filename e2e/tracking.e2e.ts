@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 import { makeComplaint, makeComplaintPayload, makeIdentity, makeStep } from '../src/testing/fixtures.ts';
+import { tapSend } from './journey.ts';
 import { openHome, SANDBOX, TINY_PNG, uniqueNik, verifyAndContinue } from './helpers.ts';
 import { answerService, HOSTILE, type Answer } from './serviceRoute.ts';
 
@@ -115,7 +116,7 @@ test('a complaint brought to its last step offers a testimonial, which is sent a
 
   const isi = `Ditangani dengan baik ${nik}`;
   await field.fill(isi);
-  await page.getByRole('button', { name: 'Kirim' }).click();
+  await tapSend(page, page.getByRole('button', { name: 'Kirim' }));
   await expect(page.getByText('Terima kasih, testimoni Anda telah kami terima')).toBeVisible();
   // The list page opens and loads the list again, with the new testimonial (other tests may add theirs at
   // the same time, so it need not be the first).

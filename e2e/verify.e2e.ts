@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openHome, takeSelfie } from './helpers.ts';
+import { openHome, takeSelfie, tapSend } from './helpers.ts';
 
 const SELFIE = readFileSync(new URL('./fixtures/selfie.png', import.meta.url));
 const BUDI = '3273010101010002';
@@ -44,14 +44,14 @@ test('"Cek Pengaduan": NIK, selfie and verification lead to the complaint list',
 
   await takeSelfie(page, SELFIE);
   await expect(page.getByRole('button', { name: 'Ketuk layar untuk mengambil gambar' }).locator('img')).toBeVisible();
-  await page.getByRole('button', { name: 'Verifikasi' }).click();
+  await tapSend(page, page.getByRole('button', { name: 'Verifikasi' }));
   await expect(page.getByText(/^Verifikasi identitas berhasil\s+Silahkan lanjutkan untuk cek pengaduan$/)).toBeVisible();
   // The system back key closes the dialog and leaves the selfie step as it was.
   await page.goBack();
   await expect(page.getByRole('button', { name: 'LANJUTKAN' })).toBeHidden();
   await expect(page.getByText(`NIK: ${BUDI}`)).toBeVisible();
-  await page.getByRole('button', { name: 'Verifikasi' }).click();
-  await page.getByRole('button', { name: 'LANJUTKAN' }).click();
+  await tapSend(page, page.getByRole('button', { name: 'Verifikasi' }));
+  await tapSend(page, page.getByRole('button', { name: 'LANJUTKAN' }));
   await expect(page.getByRole('textbox', { name: 'NIK' })).toHaveCount(0);
   await expect(page.getByText('VERIFIKASI IDENTITAS')).toHaveCount(0);
 });

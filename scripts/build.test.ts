@@ -11,9 +11,10 @@ import { DEV_SKEY } from '../src/utilities/settingsCheck';
 const KEY = 'fedcba9876543210fedcba9876543210';
 
 function viteBuild(out: string, env: Record<string, string>) {
-  // The test runner's NODE_ENV=test would make a development build.
+  // The test runner's NODE_ENV=test would make a development build. Each build has a folder of its own, so the
+  // command lock (one build of a project at a time) would only stop a second test run's build beside this one.
   const { NODE_ENV: _, ...outer } = process.env;
-  return spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+  return spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     env: { ...outer, ...env },
     encoding: 'utf8',
     timeout: 120_000,
@@ -73,12 +74,12 @@ describe('the built app', () => {
       ['es-check', LANGUAGE_LEVEL, `${out}/**/*.js`, '--module', '--checkFeatures', '--ignore', guarded.join(','), '--noColor'],
       {
         encoding: 'utf8',
-        timeout: 60_000,
+        timeout: 120_000,
       },
     );
     expect(`${run.stdout}${run.stderr}`).toMatch(/passed/);
     expect(run.status).toBe(0);
-  }, 60_000);
+  }, 150_000);
 
   it('precaches every built file and every listed picture, by what the build made rather than by a hand list', () => {
     const sw = readFileSync(join(out, 'sw.js'), 'utf8');

@@ -1,9 +1,12 @@
 /**
- * `npm test`: every check, with the app built once. First the sandbox builds side by side (the app, the
- * offline-shell tests' next deployment, the fault suite's), then the unit tests. Then one sandbox and one server of the
- * built app, and side by side: the Chromium tests (Playwright, the fault suite's browser half among them), the
- * WebKit journeys, the short fault suite's Node half, the type check, lint and the native-shell check. Each step's output is printed
- * whole when it ends, then a table of the steps with their times; the exit code is non-zero when any failed.
+ * `npm test`: every check, with the app built once. First, alone, the unit tests that time a loopback server (the
+ * upload's pace, the silence limit): on a busy machine they measure the machine. Then the sandbox builds side by
+ * side (the app, the offline-shell tests' next deployment, the fault suite's) with the type check and lint. Once the
+ * builds are there: one sandbox and one server of the built app, and side by side the Chromium tests (Playwright,
+ * the fault suite's browser half among them as the project "faults"), the WebKit journeys, the short fault suite's
+ * Node half, the other unit tests, the native-shell check and what is left of the type check and lint. Each step's
+ * output is printed whole when it ends, then a table of the steps with their times; the exit code is non-zero when
+ * any failed.
  *
  * Ports and folders are the browser tests' settings (E2E_APP_PORT, E2E_SANDBOX_PORT, E2E_WEBDRIVER_PORT,
  * E2E_OUT_DIR; e2e/buildSettings.ts), so a second run beside this one needs only other values of those.
@@ -117,21 +120,20 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
+/** Unit test workers beside the browsers: enough for the unit tests to end well within the browser runs. */
+const UNIT_WORKERS = 4;
+
 async function main(): Promise<boolean> {
-  // The unit tests' many workers before the browsers start: side by side with them, a busy
-  // machine starves the tests that time things. The type check and lint, one thread each, run with the browsers.
-  // The unit tests' own builds take Vite's build lock, which a build of ours running at that moment would hold.
+  const timedOk = await step('unit tests (timed)', 'npx vitest run --project timed');
   const builds = BUILDS.map((b) =>
     step(`build: ${b.name} → ${b.outDir}`, buildCommand(b.outDir), baseEnv({ ...SANDBOX_BUILD_ENV, ...b.env })),
   );
+  const checks = [Promise.resolve(timedOk), step('typecheck', 'npm run --silent typecheck'), step('lint', 'npm run --silent lint')];
   const built = (await Promise.all(builds)).every(Boolean);
-  const unitOk = await step('unit tests', 'npx vitest run');
-  const checks = [
-    Promise.resolve(unitOk),
-    step('typecheck', 'npm run --silent typecheck'),
-    step('lint', 'npm run --silent lint'),
-    step('native shells', 'npm run --silent check:native'),
-  ];
+  // The build test's own builds bypass Vite's command lock, as ours do, so they may run beside the browsers.
+  checks.push(step('unit tests', `npx vitest run --project unit --maxWorkers=${UNIT_WORKERS}`));
+  // After the builds: it syncs the shells from the build in dist/, and makes one of its own when there is none.
+  checks.push(step('native shells', 'npm run --silent check:native'));
   if (!built) return false;
 
   const sandboxURL = `http://127.0.0.1:${SANDBOX_PORT}`;

@@ -49,6 +49,7 @@ describe('request on the wire', () => {
 
 type Outcome = { reply: Partial<ApiReply> } | { error: string };
 const envelope500 = answer.envelope({ method: '1003', status: '05', description: 'NIK tidak terdaftar', httpStatus: 500 });
+const silent = answer.hang();
 
 describe('status table', () => {
   it.each<[string, Answer, Outcome]>([
@@ -85,7 +86,7 @@ describe('status table', () => {
       { reply: { isJson: false, text: 'a\ufffdb' } },
     ],
     ['a dropped connection', answer.drop(), { error: ERR_FETCH }],
-    ['no answer within the time-out', answer.hang(), { error: ERR_FETCH }],
+    ['no answer within the time-out', silent, { error: ERR_FETCH }],
     ['a body over the size cap', answer.raw(200, 'application/json', `"${'x'.repeat(CAP)}"`), { reply: { isJson: false, text: '' } }],
     ['a body of exactly the size cap', answer.raw(200, 'application/json', `"${'x'.repeat(CAP - 2)}"`), { reply: { isJson: true } }],
     ['a 302 redirect (not followed)', answer.redirect(302, '/api/elsewhere'), { error: ERR_FETCH }],
@@ -93,7 +94,8 @@ describe('status table', () => {
     ['a 304 without a location', answer.noBody(304), { error: ERR_FETCH }],
   ])('%s', async (_, scenario, outcome) => {
     server.reply(scenario);
-    const result = api(server.url, 400)
+    // A short time-out for the silent server alone: every other answer must not race it on a busy machine.
+    const result = api(server.url, scenario === silent ? 400 : undefined)
       .reqTrx(HEADERS, form())
       .then(
         (reply) => ({ reply }),
