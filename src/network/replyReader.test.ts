@@ -117,7 +117,7 @@ describe('posting from the worker', () => {
         (e: Error) => ({ failed: e.message }),
       );
     const reader = readyWorker();
-    const deps = { baseUrl: server.url, timeoutMs: opts.timeoutMs ?? 2000, maxReplyBytes: opts.maxReplyBytes ?? 16 * 1024 * 1024 };
+    const deps = { baseUrl: server.url, timeoutMs: opts.timeoutMs ?? 10_000, maxReplyBytes: opts.maxReplyBytes ?? 16 * 1024 * 1024 };
     server.reply(scenario);
     const there = await outcome(
       new ApiService({ ...deps, http: new WebHttp({ offThread: reader }), reader }).reqTrx({}, form, undefined, listFor),

@@ -10,7 +10,7 @@ import type { PageKey } from '../PageKey';
 import './CekPengaduan.css';
 import { CekPengaduanState, complaintRow } from './CekPengaduanState';
 import { pages } from '../pages';
-import { usePaintedFirst, useScrollElement } from './drawnAfter';
+import { useDrawnAfter, useScrollElement } from './drawnAfter';
 import { VirtualList } from './VirtualList';
 
 /** What the identity section shows: the same on the complaint list and on a complaint's detail. */
@@ -145,10 +145,10 @@ export const CekPengaduan = observer(function CekPengaduan(props: { host: MainHo
   const screen = useScreen();
   const u = new Utils(screen);
   const [scrollElement, setScrollElement] = useScrollElement();
-  // The page is drawn in a render that yields to the screen, and its rows in another once it has been painted:
-  // neither is one long task in the reply's wake.
+  // The page is drawn in a render that yields to the screen, and its rows in another after it: neither is one
+  // long task in the reply's wake.
   const loaded = useDeferredValue(state.loaded);
-  const listed = usePaintedFirst(loaded ? state.listed : NO_RECORDS);
+  const listed = useDrawnAfter(loaded ? state.listed : NO_RECORDS);
 
   useEffect(() => {
     const detach = pageKey.attach(state);

@@ -9,7 +9,7 @@ import './CekPengaduan.css';
 import './Testimoni.css';
 import { cardOf, TestimoniState } from './TestimoniState';
 import { pages } from '../pages';
-import { usePaintedFirst, useScrollElement } from './drawnAfter';
+import { useDrawnAfter, useScrollElement } from './drawnAfter';
 import { VirtualList } from './VirtualList';
 
 /** A short card's height before it is drawn, gap included; each drawn card is measured. */
@@ -57,8 +57,8 @@ export const Testimoni = observer(function Testimoni(): ReactNode {
 
   // Before the first paint, so the list of an earlier visit never shows.
   useLayoutEffect(() => state.initState(), [state]);
-  // The page's scroll element first, the cards of a new list once it has been painted (each in a render that yields).
-  const items = usePaintedFirst(state.items);
+  // The page's scroll element first, the cards of a new list after it (each in a render that yields).
+  const items = useDrawnAfter(state.items);
 
   return (
     <div className="koravi-page">

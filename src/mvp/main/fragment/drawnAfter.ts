@@ -1,6 +1,6 @@
 /**
  * A long list's page drawn in steps, each in a render of its own that yields to the screen, so that none is one
- * long task in the wake of the reply: the page and its scroll element first, the rows once that has been painted.
+ * long task in the wake of the reply: the page and its scroll element first, the rows after them.
  */
 import { startTransition, useCallback, useEffect, useState } from 'react';
 
@@ -14,13 +14,14 @@ export function useScrollElement(): [HTMLElement | null, (el: HTMLElement | null
   return [element, ref];
 }
 
-/** `value` once the page has been painted without it: what it draws then gets a render (a transition) of its own. */
-export function usePaintedFirst<T>(value: T): T {
+/**
+ * `value` once the page has been drawn without it: what it draws then gets a render of its own (a transition,
+ * which yields to the screen), after the commit that drew the rest.
+ */
+export function useDrawnAfter<T>(value: T): T {
   const [shown, setShown] = useState(value);
   useEffect(() => {
-    if (shown === value) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setShown(value)));
-    return () => cancelAnimationFrame(frame);
+    if (shown !== value) startTransition(() => setShown(value));
   }, [value, shown]);
   return shown;
 }
