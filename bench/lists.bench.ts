@@ -20,6 +20,11 @@
  *   npm run bench            (with the other benchmarks)
  *   npm run bench -- lists
  *   BENCH_LISTS=reply npm run bench -- lists     (the replies at 4x alone: no fling, no unthrottled rounds)
+ *   BENCH_BEFORE=/path/to/other/checkout BENCH_LISTS=reply npm run bench -- lists
+ *     (that checkout built and measured too, round by round beside this one: its reply figures are printed as
+ *     "before", with this tree's first row against its own)
+ * The reply's end is the browser's own record of the request, wherever in the page it was made (the window or
+ * a worker).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,7 +32,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page, type Request } from 'playwright-core';
 import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 import { SANDBOX_BUILD_ENV } from '../scripts/faults/preview.ts';
@@ -36,6 +41,10 @@ import { answerLists, complaints, phoneContext, testimonials } from './listRows.
 import { SITI_NIK } from '../sandbox/store.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
+/** Another checkout to measure beside this one (its own node_modules), or none. */
+const BEFORE = process.env.BENCH_BEFORE;
+/** This tree's first row may come no later than this ratio of the other checkout's. */
+const FIRST_ROW_VS_BEFORE = 1.1;
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
 const REPLY_ONLY = process.env.BENCH_LISTS === 'reply';
@@ -63,9 +72,9 @@ function freePort(): Promise<number> {
 }
 
 /** Runs a command to its end within `ms`, or fails. */
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, ms: number): Promise<void> {
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, ms: number, cwd = ROOT): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'ignore', 'pipe'], detached: true });
     let err = '';
     child.stderr.on('data', (d: Buffer) => (err += d.toString()));
     const timer = setTimeout(() => stop(child), ms);
@@ -100,16 +109,13 @@ async function waitForHttp(url: string, ms: number): Promise<void> {
 }
 
 /**
- * Page-side probes: when each service reply ended, when marked rows were painted, and the long tasks. The
- * probes' own work is small beside what they measure.
+ * Page-side probes: when marked rows were painted, and the long tasks. The probes' own work is small beside
+ * what they measure.
  */
 const PROBES = `
-  window.__bench = { rows: [], replies: [], long: [], tasks: [] };
+  window.__bench = { rows: [], long: [], tasks: [] };
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.rows.push(e.renderTime || e.loadTime); })
     .observe({ type: 'element', buffered: true });
-  new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) if (e.name.endsWith('/api/mobile')) window.__bench.replies.push(e.responseEnd);
-  }).observe({ type: 'resource', buffered: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) { window.__bench.long.push(e.duration); window.__bench.tasks.push([e.startTime, e.duration]); }
   }).observe({ type: 'longtask' });
@@ -117,7 +123,6 @@ const PROBES = `
 
 interface Probe {
   rows: number[];
-  replies: number[];
   long: number[];
   /** Long tasks as [start, duration]. */
   tasks: Array<[number, number]>;
@@ -127,23 +132,37 @@ async function resetProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
     const b = (window as unknown as { __bench: Probe }).__bench;
     b.rows = [];
-    b.replies = [];
     b.long = [];
     b.tasks = [];
   });
 }
 
+/**
+ * When the next service reply ends, on the page's clock (`performance.now()`): from the browser's record of the
+ * request, which covers requests made by the page's workers too.
+ */
+function nextReplyEnd(page: Page): Promise<number> {
+  return new Promise((resolve) => {
+    const done = (req: Request): void => {
+      if (!req.url().endsWith('/api/mobile')) return;
+      page.off('requestfinished', done);
+      const t = req.timing();
+      void page.evaluate(() => performance.timeOrigin).then((origin) => resolve(t.startTime + t.responseEnd - origin));
+    };
+    page.on('requestfinished', done);
+  });
+}
+
 /** Milliseconds from the end of the reply to the first row painted after it, and when the reply ended. */
-async function readFirstRow(page: Page): Promise<{ firstRowMs: number; replyAt: number }> {
+async function readFirstRow(page: Page, replyEnd: Promise<number>): Promise<{ firstRowMs: number; replyAt: number }> {
+  const reply = await replyEnd;
   const handle = await page.waitForFunction(
-    () => {
+    (reply) => {
       const b = (window as unknown as { __bench: Probe }).__bench;
-      const reply = b.replies[b.replies.length - 1];
-      if (reply === undefined) return undefined;
       const painted = b.rows.filter((t) => t >= reply);
       return painted.length > 0 ? { firstRowMs: Math.min(...painted) - reply, replyAt: reply } : undefined;
     },
-    undefined,
+    reply,
     { timeout: 120_000, polling: 50 },
   );
   return (await handle.jsonValue()) as { firstRowMs: number; replyAt: number };
@@ -281,22 +300,43 @@ async function decodingFloor(page: Page, body: string, json: string): Promise<nu
   );
 }
 
+/** One build in its own page: this tree's, or the other checkout's. */
+interface Side {
+  /** "" for this tree, "before" for the other checkout. */
+  name: string;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** Builds the checkout at `root` for the sandbox and previews it; gives its origin. */
+async function buildAndPreview(root: string, outDir: string, previews: ChildProcess[]): Promise<string> {
+  const env = { ...process.env, ...SANDBOX_BUILD_ENV };
+  await run('npx', ['vite', 'build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env, 180_000, root);
+  const port = await freePort();
+  const preview = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'], {
+    cwd: root,
+    env,
+    stdio: 'ignore',
+    detached: true,
+  });
+  previews.push(preview);
+  const origin = `http://127.0.0.1:${port}`;
+  await waitForHttp(origin, 30_000);
+  return origin;
+}
+
 export default async function listsBench(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lists-bench-'));
-  let preview: ChildProcess | undefined;
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] });
+  const outDirs: string[] = [];
+  const previews: ChildProcess[] = [];
+  const browser: Browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const env = { ...process.env, ...SANDBOX_BUILD_ENV };
-    await run('npx', ['vite', 'build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env, 180_000);
-    const port = await freePort();
-    preview = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'], {
-      cwd: ROOT,
-      env,
-      stdio: 'ignore',
-      detached: true,
-    });
-    const origin = `http://127.0.0.1:${port}`;
-    await waitForHttp(origin, 30_000);
+    const roots: Array<[name: string, root: string]> = [['', ROOT]];
+    if (BEFORE) roots.push(['before', BEFORE]);
+    const origins: string[] = [];
+    for (const [, root] of roots) {
+      outDirs.push(mkdtempSync(join(tmpdir(), 'lists-bench-')));
+      origins.push(await buildAndPreview(root, outDirs.at(-1)!, previews));
+    }
 
     const texts = {
       testimoni: new Map(SIZES.map((n) => [n, asciiJson(testimonials(n))])),
@@ -304,12 +344,16 @@ export default async function listsBench(): Promise<void> {
     };
     let size = SMALLEST;
 
-    const context = await phoneContext(browser);
-    await context.addInitScript(PROBES);
-    const page = await context.newPage();
-    await answerLists(page, { complaints: () => texts.pengaduan.get(size)!, testimonials: () => texts.testimoni.get(size)! });
-    const cdp = await context.newCDPSession(page);
-    await openHome(page, `${origin}/`);
+    const sides: Side[] = [];
+    for (const [k, [name]] of roots.entries()) {
+      const context = await phoneContext(browser);
+      await context.addInitScript(PROBES);
+      const page = await context.newPage();
+      await answerLists(page, { complaints: () => texts.pengaduan.get(size)!, testimonials: () => texts.testimoni.get(size)! });
+      sides.push({ name, page, cdp: await context.newCDPSession(page) });
+      await openHome(page, `${origins[k]}/`);
+    }
+    const [{ page, cdp }] = sides as [Side, ...Side[]];
 
     type Key = `${string}/${number}/${number}`;
     const rounds = new Map<Key, Round[]>();
@@ -318,24 +362,32 @@ export default async function listsBench(): Promise<void> {
       const key: Key = `${list}/${rate}/${n}`;
       rounds.set(key, [...(rounds.get(key) ?? []), r]);
     };
+    const listKey = (side: Side, list: string): string => (side.name ? `${side.name}:${list}` : list);
 
-    /** Opens the list (a new request each time), flings it to the end and leaves it, for each size and throttle. */
+    /**
+     * Opens the list (a new request each time), flings it to the end and leaves it, for each size and throttle;
+     * each round on every build in turn, so that both meet the same load.
+     */
     const measure = async (list: string, open: string, name: string, leaveBy: string, leftTo: string): Promise<void> => {
       for (const rate of THROTTLES) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        for (const side of sides) await side.cdp.send('Emulation.setCPUThrottlingRate', { rate });
         for (let i = 0; i < SAMPLES + 1; i++) {
           for (const n of SIZES) {
-            size = n;
-            await resetProbe(page);
-            await page.getByRole('button', { name: open }).click();
-            const { firstRowMs, replyAt } = await readFirstRow(page);
-            await settle(page);
-            const reply = await tasksBetween(page, replyAt, replyAt + firstRowMs);
-            await resetProbe(page);
-            const after = REPLY_ONLY ? NO_FLING : await afterFling(page, cdp, await fling(page, name, n));
-            const leaveMs = await leave(page, leaveBy, leftTo);
-            const round = { firstRowMs, replyTasks: reply.count, replyWorstMs: reply.worst, leaveMs, ...after };
-            keep(list, rate, n, round, rate === THROTTLES[0] && i === 0);
+            for (const side of sides) {
+              const { page, cdp } = side;
+              size = n;
+              await resetProbe(page);
+              const replyEnd = nextReplyEnd(page);
+              await page.getByRole('button', { name: open }).click();
+              const { firstRowMs, replyAt } = await readFirstRow(page, replyEnd);
+              await settle(page);
+              const reply = await tasksBetween(page, replyAt, replyAt + firstRowMs);
+              await resetProbe(page);
+              const after = REPLY_ONLY ? NO_FLING : await afterFling(page, cdp, await fling(page, name, n));
+              const leaveMs = await leave(page, leaveBy, leftTo);
+              const round = { firstRowMs, replyTasks: reply.count, replyWorstMs: reply.worst, leaveMs, ...after };
+              keep(listKey(side, list), rate, n, round, rate === THROTTLES[0] && i === 0);
+            }
           }
         }
       }
@@ -345,15 +397,18 @@ export default async function listsBench(): Promise<void> {
     await measure('testimoni', 'Testimoni', 'Daftar testimoni', 'button[aria-label="Kembali"]', 'nav[aria-label="Menu utama"]');
 
     // Complaint rows: verify once, then list → fling → tap a row → detail → back, which repeats the lookup.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    size = SMALLEST;
-    await verify(page, SITI_NIK, 'Cek Pengaduan');
-    await resetProbe(page);
-    await page.getByRole('button', { name: 'LANJUTKAN' }).click();
-    await readFirstRow(page);
     const lastRow = '[aria-label="Daftar pengaduan"] > li:last-child button';
     const detail = 'section[aria-label="Status"]';
-    await leave(page, lastRow, detail);
+    size = SMALLEST;
+    for (const side of sides) {
+      await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await verify(side.page, SITI_NIK, 'Cek Pengaduan');
+      await resetProbe(side.page);
+      const replyEnd = nextReplyEnd(side.page);
+      await side.page.getByRole('button', { name: 'LANJUTKAN' }).click();
+      await readFirstRow(side.page, replyEnd);
+      await leave(side.page, lastRow, detail);
+    }
     // Back from the detail repeats the lookup.
     await measure('pengaduan', 'Kembali', 'Daftar pengaduan', lastRow, detail);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -371,21 +426,28 @@ export default async function listsBench(): Promise<void> {
 
     const broken: string[] = [];
     console.log(`lists: the reply to its first row at ${REPLY_RATE}x CPU, medians of ${SAMPLES}; production build, Chromium`);
-    console.log('  list          rows  first row  worst main-thread task  tasks over 50 ms');
+    console.log('  list          rows  build   first row  worst main-thread task  tasks over 50 ms');
     for (const list of ['testimoni', 'pengaduan']) {
       for (const n of REPLY_SIZES) {
-        const rs = rounds.get(`${list}/${REPLY_RATE}/${n}`)!;
-        const m = (f: (r: Round) => number): number => median(rs.map(f));
-        const worst = m((r) => r.replyWorstMs);
-        console.log(
-          `  ${list.padEnd(10)} ${String(n).padStart(7)} ${m((r) => r.firstRowMs)
-            .toFixed(1)
-            .padStart(8)} ms` +
-            ` ${worst.toFixed(0).padStart(20)} ms ${String(m((r) => r.replyTasks)).padStart(17)}` +
-            `   (runs: ${rs.map((r) => r.replyWorstMs.toFixed(0)).join(', ')} ms)`,
-        );
-        if (n === LARGEST && worst > REPLY_TASK_MS)
-          broken.push(`${list} ${n} at ${REPLY_RATE}x: a ${worst.toFixed(0)} ms task before the first row`);
+        for (const side of sides) {
+          const rs = rounds.get(`${listKey(side, list)}/${REPLY_RATE}/${n}`)!;
+          const m = (f: (r: Round) => number): number => median(rs.map(f));
+          const worst = m((r) => r.replyWorstMs);
+          console.log(
+            `  ${list.padEnd(10)} ${String(n).padStart(7)}  ${(side.name || 'this').padEnd(6)} ${m((r) => r.firstRowMs)
+              .toFixed(1)
+              .padStart(8)} ms` +
+              ` ${worst.toFixed(0).padStart(20)} ms ${String(m((r) => r.replyTasks)).padStart(17)}` +
+              `   (runs: ${rs.map((r) => `${r.firstRowMs.toFixed(0)}/${r.replyWorstMs.toFixed(0)}`).join(', ')} ms, first row/worst)`,
+          );
+          if (!side.name && n === LARGEST && worst > REPLY_TASK_MS)
+            broken.push(`${list} ${n} at ${REPLY_RATE}x: a ${worst.toFixed(0)} ms task before the first row`);
+        }
+        if (!BEFORE) continue;
+        const first = (key: string): number => median(rounds.get(`${key}/${REPLY_RATE}/${n}`)!.map((r) => r.firstRowMs));
+        const ratio = first(list) / Math.max(first(`before:${list}`), 1);
+        console.log(`  ${''.padEnd(27)}first row against before: ${ratio.toFixed(2)}x (target ≤ ${FIRST_ROW_VS_BEFORE}x)`);
+        if (ratio > FIRST_ROW_VS_BEFORE) broken.push(`${list} ${n} at ${REPLY_RATE}x: first row ${ratio.toFixed(2)}x that of before`);
       }
     }
     console.log(`  target (${LARGEST} rows, ${REPLY_RATE}x): no main-thread task over ${REPLY_TASK_MS} ms from the reply to the first row`);
@@ -443,8 +505,8 @@ export default async function listsBench(): Promise<void> {
     if (broken.length > 0) process.exitCode = 1;
   } finally {
     await browser.close().catch(() => undefined);
-    if (preview) stop(preview);
-    rmSync(outDir, { recursive: true, force: true });
+    for (const preview of previews) stop(preview);
+    for (const outDir of outDirs) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

@@ -41,6 +41,11 @@ export class ApiService {
     this.reader = deps.reader ?? defaultReplyReader();
   }
 
+  /** A reply that may be long is to come: have the reader ready (its worker started) before the request goes. */
+  prepare(): void {
+    this.reader.prepare?.();
+  }
+
   /**
    * Posts the form. 200 gives the reply; 201-299 fails with "Failed to load post"; a redirect (3xx, never
    * followed) fails with "Error while fetching data"; any other status gives the reply when it has a body (even
@@ -49,8 +54,12 @@ export class ApiService {
    * With `unpack`, an accepted reply's payload is unpacked as its body is read (`ApiReply.unpacked`).
    */
   async reqTrx(headers: Record<string, string>, form: TrxForm, onProgress?: UploadProgress, unpack?: UnpackFor): Promise<ApiReply> {
-    // A list may be long: the reader gets ready while the request is on its way.
-    if (unpack?.list) this.reader.prepare?.();
+    // A list may be long: the reader gets ready while the request is on its way, and the adapter may read it
+    // where it arrives (off the main thread), against the caller's clock.
+    if (unpack?.list) this.prepare();
+    const readAs = unpack?.list
+      ? { readAs: { method: unpack.method, skey: unpack.skey, list: true, clockOffsetMs: unpack.now() - Date.now() } }
+      : {};
     let res: HttpResponse;
     try {
       res = await this.http.post({
@@ -60,6 +69,7 @@ export class ApiService {
         timeoutMs: this.timeoutMs,
         maxReplyBytes: this.maxReplyBytes,
         ...(onProgress ? { onProgress } : {}),
+        ...readAs,
       });
     } catch (e) {
       log(`Exception occured: ${e instanceof Error ? e.message : String(e)}`);
@@ -89,7 +99,7 @@ export class ApiService {
     const keys = unpack ? { method: unpack.method, skey: unpack.skey, list: unpack.list, nowMs: unpack.now() } : undefined;
     let read;
     try {
-      read = await this.reader.read({ body, contentType: res.contentType, ...(keys ? { unpack: keys } : {}) });
+      read = res.read ?? (await this.reader.read({ body, contentType: res.contentType, ...(keys ? { unpack: keys } : {}) }));
     } catch (e) {
       log(`Exception occured: reply not read: ${e instanceof Error ? e.message : String(e)}`);
       throw new Error(ERR_FETCH, { cause: e });

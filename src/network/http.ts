@@ -1,4 +1,5 @@
 import { isNative } from '../platform/app';
+import { sharedWorkerReader } from './replyReader';
 import type { HttpAdapter, HttpRequest, HttpResponse } from './types';
 import { WebHttp } from './webHttp';
 
@@ -17,5 +18,7 @@ class LazyNativeHttp implements HttpAdapter {
 
 /** The HTTP adapter for this platform. */
 export function defaultHttp(): HttpAdapter {
-  return isNative() ? new LazyNativeHttp() : new WebHttp();
+  if (isNative()) return new LazyNativeHttp();
+  const worker = sharedWorkerReader();
+  return new WebHttp(worker ? { offThread: worker } : {});
 }

@@ -1,5 +1,5 @@
 import { absoluteUrl, joinChunks, makeBoundary, multipartBody, replyBody, SilenceTimer, transportHeaders, wireFileName } from './wire';
-import type { HttpAdapter, HttpRequest, HttpResponse, TrxForm } from './types';
+import type { HttpAdapter, HttpRequest, HttpResponse, OffThreadPost, TrxForm } from './types';
 
 /** Raised for a request that ended without a reply: network failure, the time-out, a redirect. */
 export class TransportError extends Error {
@@ -10,6 +10,11 @@ export interface WebHttpDeps {
   fetch?: typeof fetch;
   /** Used for uploads whose progress is wanted; fetch cannot report upload progress. */
   XMLHttpRequest?: typeof XMLHttpRequest;
+  /**
+   * Where a form without a file whose reply may be long (`HttpRequest.readAs`) is posted and its reply read, so
+   * that its megabytes never pass through this thread.
+   */
+  offThread?: OffThreadPost;
 }
 
 /** The form as FormData: "method", "data", then the file part as application/octet-stream. */
@@ -61,14 +66,21 @@ function countedBody(bytes: Uint8Array, onChunk: (sent: number) => void): Readab
 export class WebHttp implements HttpAdapter {
   private readonly fetchFn: typeof fetch | undefined;
   private readonly Xhr: typeof XMLHttpRequest | undefined;
+  private readonly offThread: OffThreadPost | undefined;
 
   constructor(deps: WebHttpDeps = {}) {
     this.fetchFn = deps.fetch ?? (typeof fetch === 'function' ? fetch.bind(globalThis) : undefined);
     this.Xhr = deps.XMLHttpRequest ?? (typeof XMLHttpRequest === 'function' ? XMLHttpRequest : undefined);
+    this.offThread = deps.offThread;
   }
 
-  post(req: HttpRequest): Promise<HttpResponse> {
+  async post(req: HttpRequest): Promise<HttpResponse> {
     if ((req.onProgress || req.form.file) && this.Xhr) return this.viaXhr(req, this.Xhr);
+    if (req.readAs && !req.onProgress && !req.form.file && this.offThread) {
+      // The same fetch, time-out and cap as below, run there; here when it cannot be.
+      const res = await this.offThread.post({ ...req, readAs: req.readAs });
+      if (res) return res;
+    }
     return this.viaFetch(req);
   }
 

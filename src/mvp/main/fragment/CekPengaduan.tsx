@@ -1,14 +1,16 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { JsonObject } from '../../../model/json';
 import type { TextHolder } from '../../../utilities/TextHolder';
 import { Utils, useScreen, type Screen } from '../../../utilities/Utils';
 import { WidCustom } from '../../../utilities/WidCustom';
 import type { CekPengaduanLive, MainHost } from '../MainHost';
 import type { PageKey } from '../PageKey';
 import './CekPengaduan.css';
-import { CekPengaduanState, type ComplaintRow } from './CekPengaduanState';
+import { CekPengaduanState, complaintRow } from './CekPengaduanState';
 import { pages } from '../pages';
+import { useDrawnAfter, useScrollElement } from './drawnAfter';
 import { VirtualList } from './VirtualList';
 
 /** What the identity section shows: the same on the complaint list and on a complaint's detail. */
@@ -79,11 +81,11 @@ export const firstRowTiming = (index: number): Record<string, string> | undefine
 /** A short row's height before it is drawn; each drawn row is measured. */
 const ROW_ESTIMATE = 40;
 
-function ProsesRows(props: { rows: ComplaintRow[]; scrollElement: HTMLElement | null; onOpen: (index: number) => void }): ReactNode {
-  const { rows, onOpen } = props;
+function ProsesRows(props: { records: JsonObject[]; scrollElement: HTMLElement | null; onOpen: (index: number) => void }): ReactNode {
+  const { records, onOpen } = props;
   const renderItem = useCallback(
     (i: number) => {
-      const row = rows[i]!;
+      const row = complaintRow(records[i]!);
       return (
         <button type="button" className="cek-row-btn cek-cols" onClick={() => onOpen(i)}>
           <span className="koravi-text">{row.tanggal}</span>
@@ -94,11 +96,11 @@ function ProsesRows(props: { rows: ComplaintRow[]; scrollElement: HTMLElement | 
         </button>
       );
     },
-    [rows, onOpen],
+    [records, onOpen],
   );
   return (
     <VirtualList
-      count={rows.length}
+      count={records.length}
       scrollElement={props.scrollElement}
       estimateSize={ROW_ESTIMATE}
       label="Daftar pengaduan"
@@ -111,7 +113,7 @@ function ProsesRows(props: { rows: ComplaintRow[]; scrollElement: HTMLElement | 
 /** The "LIST PENGADUAN" card: head band, column heads and one button per complaint, in reply order. */
 export function widProses(
   screen: Screen,
-  rows: ComplaintRow[],
+  records: JsonObject[],
   scrollElement: HTMLElement | null,
   onOpen: (index: number) => void,
 ): ReactNode {
@@ -131,11 +133,13 @@ export function widProses(
           <span>Uraian Pengaduan</span>
           <span style={{ textAlign: 'center' }}>Status</span>
         </div>
-        <ProsesRows rows={rows} scrollElement={scrollElement} onOpen={onOpen} />
+        <ProsesRows records={records} scrollElement={scrollElement} onOpen={onOpen} />
       </div>
     </section>
   );
 }
+
+const NO_RECORDS: JsonObject[] = [];
 
 /** The complaint list of the verified identity number. */
 export const CekPengaduan = observer(function CekPengaduan(props: { host: MainHost; pageKey: PageKey<CekPengaduanLive> }): ReactNode {
@@ -143,7 +147,11 @@ export const CekPengaduan = observer(function CekPengaduan(props: { host: MainHo
   const [state] = useState(() => new CekPengaduanState(host));
   const screen = useScreen();
   const u = new Utils(screen);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [scrollElement, setScrollElement] = useScrollElement();
+  // The page is drawn in a render that yields to the screen, and its rows in another after it: neither is one
+  // long task in the reply's wake.
+  const loaded = useDeferredValue(state.loaded);
+  const listed = useDrawnAfter(loaded ? state.listed : NO_RECORDS);
 
   useEffect(() => {
     const detach = pageKey.attach(state);
@@ -155,7 +163,7 @@ export const CekPengaduan = observer(function CekPengaduan(props: { host: MainHo
     <div className="koravi-page">
       {WidCustom.widAppBar(screen, host, pages.CekPengaduan.title)}
       <div className="koravi-body" style={{ background: WidCustom.linGradient() }}>
-        {!state.loaded ? (
+        {!loaded ? (
           widMemuat()
         ) : (
           <div className="koravi-scroll" ref={setScrollElement}>
@@ -164,7 +172,7 @@ export const CekPengaduan = observer(function CekPengaduan(props: { host: MainHo
               Identitas anda akan kami jaga dan kami lindungi secara hukum
             </p>
             {widIdentitasPengadu(screen, state)}
-            {widProses(screen, state.rows, scrollElement, state.openDetail)}
+            {widProses(screen, listed, scrollElement, state.openDetail)}
           </div>
         )}
       </div>

@@ -12,6 +12,16 @@ export interface ComplaintRow {
   status: string;
 }
 
+/**
+ * The row of a record: only the three texts a row shows (a reply may hold thousands of records, each with its
+ * steps), read only for the rows drawn.
+ */
+export function complaintRow(r: JsonObject): ComplaintRow {
+  return { tanggal: textOf(r, 'tanggal_buat'), uraian: textOf(r, 'kronologi_kejadian'), status: textOf(r, 'status') };
+}
+
+const NO_RECORDS: JsonObject[] = [];
+
 /** 1 for exactly "laki-laki", 2 for any other value (the service's own spelling decides). */
 export function genderChoice(record: Pick<ComplaintRecord, 'jenis_kelamin'>): number {
   return record.jenis_kelamin === 'laki-laki' ? 1 : 2;
@@ -74,14 +84,13 @@ export class CekPengaduanState implements CekPengaduanLive {
     return this.noPengaduan !== '';
   }
 
+  /** The records the list has a row for: none while the rows are hidden. */
+  get listed(): JsonObject[] {
+    return this.rowsHidden ? NO_RECORDS : this.records;
+  }
+
   get rows(): ComplaintRow[] {
-    if (this.rowsHidden) return [];
-    // Only the three texts a row shows: a reply may hold thousands of records, each with its steps.
-    return this.records.map((r) => ({
-      tanggal: textOf(r, 'tanggal_buat'),
-      uraian: textOf(r, 'kronologi_kejadian'),
-      status: textOf(r, 'status'),
-    }));
+    return this.listed.map(complaintRow);
   }
 
   /** Hands the whole record (steps included) to the detail page and shows it. */

@@ -1,25 +1,26 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { JsonObject } from '../../../model/json';
 import { Utils, useScreen } from '../../../utilities/Utils';
 import { WidCustom } from '../../../utilities/WidCustom';
 import { useMainController } from '../registry';
 import { firstRowTiming } from './CekPengaduan';
 import './CekPengaduan.css';
 import './Testimoni.css';
-import { TestimoniState } from './TestimoniState';
+import { cardOf, TestimoniState } from './TestimoniState';
 import { pages } from '../pages';
+import { useDrawnAfter, useScrollElement } from './drawnAfter';
 import { VirtualList } from './VirtualList';
 
 /** A short card's height before it is drawn, gap included; each drawn card is measured. */
 const CARD_ESTIMATE = 92;
 
-const Cards = observer(function Cards(props: { state: TestimoniState; scrollElement: HTMLElement | null }): ReactNode {
-  const { state } = props;
-  const items = state.items;
+function Cards(props: { items: JsonObject[]; scrollElement: HTMLElement | null }): ReactNode {
+  const { items } = props;
   // A new list redraws every card; scrolling draws only the cards that come into view.
   const renderItem = useCallback(
     (i: number) => {
-      const c = state.card(i);
+      const c = cardOf(items[i]);
       return (
         <article className="koravi-card">
           <div className="testi-head">
@@ -32,9 +33,7 @@ const Cards = observer(function Cards(props: { state: TestimoniState; scrollElem
         </article>
       );
     },
-    // The cards are read through `state`; `items` is the list they come from, so a new list draws them afresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, items],
+    [items],
   );
   return (
     <VirtualList
@@ -46,7 +45,7 @@ const Cards = observer(function Cards(props: { state: TestimoniState; scrollElem
       renderItem={renderItem}
     />
   );
-});
+}
 
 /** The testimonial list that anyone reaches from the home menu. */
 export const Testimoni = observer(function Testimoni(): ReactNode {
@@ -54,10 +53,12 @@ export const Testimoni = observer(function Testimoni(): ReactNode {
   const [state] = useState(() => new TestimoniState(controller));
   const screen = useScreen();
   const u = new Utils(screen);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [scrollElement, setScrollElement] = useScrollElement();
 
   // Before the first paint, so the list of an earlier visit never shows.
   useLayoutEffect(() => state.initState(), [state]);
+  // The page's scroll element first, the cards of a new list after it (each in a render that yields).
+  const items = useDrawnAfter(state.items);
 
   return (
     <div className="koravi-page">
@@ -69,7 +70,7 @@ export const Testimoni = observer(function Testimoni(): ReactNode {
           </div>
         ) : (
           <div className="koravi-scroll" ref={setScrollElement} style={{ '--testi-head-font': `${u.getWidth(3)}px` } as CSSProperties}>
-            <Cards state={state} scrollElement={scrollElement} />
+            <Cards items={items} scrollElement={scrollElement} />
           </div>
         )}
       </div>

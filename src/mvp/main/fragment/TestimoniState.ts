@@ -10,6 +10,12 @@ export interface TestimoniCard {
   testimoni: string;
 }
 
+/** A listed testimonial as its card shows it: members that are not text read as "". */
+export function cardOf(item: JsonObject | undefined): TestimoniCard {
+  const t = readTestimonial(item);
+  return { nama: t.nama, tanggal: t.tanggal_buat, testimoni: t.testimoni };
+}
+
 /** The testimonial list page: asks the controller for the list and reads it. */
 export class TestimoniState {
   private started = false;
@@ -33,8 +39,7 @@ export class TestimoniState {
 
   /** Card i as drawn: members that are not text read as "". Read only for the cards on screen. */
   card(index: number): TestimoniCard {
-    const t = readTestimonial(this.items[index]);
-    return { nama: t.nama, tanggal: t.tanggal_buat, testimoni: t.testimoni };
+    return cardOf(this.items[index]);
   }
 
   get cards(): TestimoniCard[] {

@@ -463,6 +463,30 @@ describe('MainPresenter request', () => {
     expect(scoped.calls).toEqual([['onShowLoading'], HIDE, red('NIK tidak terdaftar pada layanan')]);
   });
 
+  it.each([
+    ['1005', true],
+    ['1007', true],
+    ['1003', false],
+  ])('method %s: the client gets ready for a long reply during the wait, before anything is sent: %s', async (method, list) => {
+    const wait = deferred<void>();
+    const events: string[] = [];
+    const presenter = new MainPresenter(recordingView(), {
+      makeApi: () => ({
+        prepare: () => void events.push('prepare'),
+        reqTrx: async () => (events.push('send'), { status: 200, isJson: false, text: '' }),
+      }),
+      sleep: () => wait.promise,
+      now: Date.now,
+      skey: DEV_SKEY,
+    });
+    const done = presenter.reqTrx({ method }, method, 'label');
+    await Promise.resolve();
+    expect(events).toEqual(list ? ['prepare'] : []);
+    wait.resolve();
+    await done;
+    expect(events).toEqual(list ? ['prepare', 'send'] : ['send']);
+  });
+
   it('a new service client is made for every transaction', async () => {
     server.reply(env('1007', { payload: '[]' }));
     let made = 0;

@@ -16,6 +16,8 @@ import type { TrxSender } from '../TrxSender';
 /** The service client as the presenter uses it: one call per transaction. */
 export interface ApiLike {
   reqTrx(headers: Record<string, string>, form: TrxForm, onProgress?: UploadProgress, unpack?: UnpackFor): Promise<ApiReply>;
+  /** A reply that may be long is to come: get ready to read it. */
+  prepare?(): void;
 }
 
 export interface MainPresenterDeps {
@@ -90,6 +92,10 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     replyTo?: MainView,
   ): Promise<void> {
     const view = replyTo ?? this.v;
+    const list = method === Constants.CEKPENGADUAN || method === Constants.LISTTESTIMONI;
+    const api = this.deps.makeApi();
+    // A list may be long: its reader starts during the wait rather than after it.
+    if (list) api.prepare?.();
     // The indicator counts as shown within the wait, so the close after the reply always finds it shown.
     await Promise.all([view.onShowLoading(), this.deps.sleep(SEND_DELAY_MS)]);
     let form: TrxForm;
@@ -106,12 +112,11 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     try {
       // The payload is unpacked as the reply is read, but for a complaint, whose reply is read whole to settle
       // its outcome, and an accepted testimonial, whose payload is never read.
-      const list = method === Constants.CEKPENGADUAN || method === Constants.LISTTESTIMONI;
       const unpack: UnpackFor | undefined =
         method === Constants.TESTIMONI || method === Constants.PENGADUAN
           ? undefined
           : { method, skey: this.deps.skey, now: this.deps.now, list };
-      reply = await this.post(form, listFile ? this.deps.onProgress : undefined, unpack);
+      reply = await this.post(form, listFile ? this.deps.onProgress : undefined, unpack, api);
     } catch (e) {
       if (method === Constants.PENGADUAN) {
         log(`error: ${e instanceof Error ? e.message : String(e)}`);
@@ -138,8 +143,8 @@ export class MainPresenter extends BasePresenter<MainView> implements TrxSender 
     ];
   }
 
-  private post(form: TrxForm, onProgress?: UploadProgress, unpack?: UnpackFor): Promise<ApiReply> {
-    return this.deps.makeApi().reqTrx({ 'content-type': 'application/json' }, form, onProgress, unpack);
+  private post(form: TrxForm, onProgress?: UploadProgress, unpack?: UnpackFor, api: ApiLike = this.deps.makeApi()): Promise<ApiReply> {
+    return api.reqTrx({ 'content-type': 'application/json' }, form, onProgress, unpack);
   }
 
   /**
