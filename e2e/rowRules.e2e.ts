@@ -25,17 +25,22 @@ for (const screen of SCREENS) {
     await expect(rows).toHaveCount(3);
     await rows.last().scrollIntoViewIfNeeded();
 
-    // Between two rows: the gap from one row's bottom to the next one's top, and the black block drawn in it.
+    // Between two rows: the gap from one row's bottom to the next one's top, and the black block drawn in it (the
+    // lower row's own ::before, from its item's top to its button).
     const gaps = await rows.evaluateAll((buttons) =>
       buttons.slice(1).map((b, i) => {
         const above = buttons[i]!.getBoundingClientRect();
         const below = b.getBoundingClientRect();
-        const block = [...b.parentElement!.children].find((c) => c !== b);
-        const r = block?.getBoundingClientRect();
+        const item = b.parentElement!.getBoundingClientRect();
+        const block = getComputedStyle(b.parentElement!, '::before');
         return {
           height: below.top - above.bottom,
-          fills: !!r && Math.abs(r.top - above.bottom) < 0.02 && Math.abs(r.bottom - below.top) < 0.02 && r.width === below.width,
-          colour: block ? getComputedStyle(block).backgroundColor : '',
+          fills:
+            block.display === 'block' &&
+            Math.abs(item.top - above.bottom) < 0.02 &&
+            Math.abs(parseFloat(block.height) - (below.top - item.top)) < 0.02 &&
+            item.width === below.width,
+          colour: block.backgroundColor,
         };
       }),
     );
