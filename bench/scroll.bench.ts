@@ -188,13 +188,17 @@ export default async function scrollBench(): Promise<void> {
       results.set(kind, [...(results.get(kind) ?? []), s]);
     };
     const firstRow = (label: string) => page.locator(`[aria-label="${label}"] > li`).first().waitFor({ timeout: 120_000 });
+    /** The gesture over a list's static page (static-<list>.html), SAMPLES times. */
+    const staticSamples = async (list: 'complaints' | 'testimonials', label: string): Promise<void> => {
+      for (let i = 0; i < SAMPLES; i++) {
+        await page.goto(`${preview.url}static-${list}.html`, { timeout: 120_000 });
+        await firstRow(label);
+        keep(`${list}, static page`, await scrollOnce(page, cdp, label));
+      }
+    };
 
     if (LISTS.includes('complaints')) {
-      for (let i = 0; i < SAMPLES; i++) {
-        await page.goto(preview.url + 'static-complaints.html', { timeout: 120_000 });
-        await firstRow('Daftar pengaduan');
-        keep('complaints, static page', await scrollOnce(page, cdp, 'Daftar pengaduan'));
-      }
+      await staticSamples('complaints', 'Daftar pengaduan');
       // Verified once, then list → gesture → a row → detail → back, which repeats the lookup.
       await openHome(page, preview.url);
       await verify(page, SITI_NIK, 'Cek Pengaduan');
@@ -208,11 +212,7 @@ export default async function scrollBench(): Promise<void> {
       }
     }
     if (LISTS.includes('testimonials')) {
-      for (let i = 0; i < SAMPLES; i++) {
-        await page.goto(preview.url + 'static-testimonials.html', { timeout: 120_000 });
-        await firstRow('Daftar testimoni');
-        keep('testimonials, static page', await scrollOnce(page, cdp, 'Daftar testimoni'));
-      }
+      await staticSamples('testimonials', 'Daftar testimoni');
       // Home tile → list → gesture → back arrow home.
       await openHome(page, preview.url);
       for (let i = 0; i < SAMPLES; i++) {

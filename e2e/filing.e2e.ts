@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { SandboxStore } from '../sandbox/store.ts';
 import { FORM_CHECK } from '../src/mvp/main/fragment/BuatPengaduanState.ts';
 import {
   attachEvidence as attach,
@@ -12,6 +11,7 @@ import {
   pickWaktu,
   type FormText,
 } from './form.ts';
+import { filedPayload } from './filedPayload.ts';
 import { SANDBOX, tapSend, uniqueNik } from './helpers.ts';
 
 const SELFIE = readFileSync(new URL('./fixtures/selfie.png', import.meta.url));
@@ -60,24 +60,7 @@ test('files a complaint from the home page to its number and back home, texts ar
   await expect(number).toHaveText(/\S/);
 
   const [got] = await receivedFor(page, nik);
-  // Every member, the identity's as the service gave them: a member added, renamed or left out shows here.
-  const identity = new SandboxStore(Date.now).identityFor(nik);
-  expect(got?.payload).toEqual({
-    method: '1004',
-    nama_pengadu: identity.nama,
-    umur_pengadu: String(identity.umur),
-    jenis_kelamin: identity.jenis_kelamin,
-    pekerjaan: identity.pekerjaan,
-    agama: identity.agama,
-    alamat: identity.alamat,
-    no_identitas: nik,
-    tipe_identitas: identity.tipe_identitas,
-    ...texts,
-    waktu_kejadian: `${waktu.tanggal} ${waktu.jam}`,
-    pangkat_pelaku: '',
-    kesatuan_pelaku: '',
-    jumlah_saksi: '2',
-  });
+  expect(got?.payload).toEqual(filedPayload(nik, { ...texts, waktu_kejadian: `${waktu.tanggal} ${waktu.jam}` }));
   expect(got?.file).toMatchObject({ field: 'lampiran_1', filename: 'bukti.pdf', size: PDF.length });
 
   await page.getByRole('button', { name: 'TUTUP' }).click();

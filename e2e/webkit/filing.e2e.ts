@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { SandboxStore } from '../../sandbox/store.ts';
+import { filedPayload } from '../filedPayload.ts';
 import { FORM_CHECK } from '../../src/mvp/main/fragment/BuatPengaduanState.ts';
 import { expect, openHome, receivedFor, test, uniqueNik, verify, type WebKitPage } from './page.ts';
 
@@ -90,25 +90,7 @@ test('files a complaint with evidence from the home page to its number and back 
   await page.shot('07-complaint-filed');
 
   const [got] = await receivedFor('1004', nik);
-  // Every member, the identity's as the service gave them.
-  const identity = new SandboxStore(Date.now).identityFor(nik);
-  expect(got?.payload).toEqual({
-    method: '1004',
-    nama_pengadu: identity.nama,
-    umur_pengadu: String(identity.umur),
-    jenis_kelamin: identity.jenis_kelamin,
-    pekerjaan: identity.pekerjaan,
-    agama: identity.agama,
-    alamat: identity.alamat,
-    tipe_identitas: identity.tipe_identitas,
-    ...texts,
-    kronologi_kejadian: kronologi,
-    no_identitas: nik,
-    waktu_kejadian: `${tanggal} ${jam}`,
-    pangkat_pelaku: '',
-    kesatuan_pelaku: '',
-    jumlah_saksi: '2',
-  });
+  expect(got?.payload).toEqual(filedPayload(nik, { ...texts, kronologi_kejadian: kronologi, waktu_kejadian: `${tanggal} ${jam}` }));
   expect(got?.file).toMatchObject({ field: 'lampiran_1', filename: 'bukti.pdf', size: PDF.length });
 
   await page.click({ role: 'button', name: 'TUTUP' });
