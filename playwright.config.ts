@@ -78,7 +78,9 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-    trace: 'retain-on-failure',
+    // Recording a trace costs every test about a fifth of its time (measured: the phone project 114 s without, 143 s
+    // with), so CI records one only when a failed test runs again; a run on a desk keeps the failed test's.
+    trace: process.env.CI ? 'on-first-retry' : 'retain-on-failure',
   },
   // Projects start in the order listed; both are the same phone.
   projects: [
