@@ -7,6 +7,7 @@ import {
   notice,
   openHome,
   packedReply,
+  pressBack,
   receivedFor,
   takeSelfie,
   tapSend,
@@ -155,8 +156,8 @@ test.describe('transactions', () => {
     await expect(loadingIndicator(page)).toBeVisible();
     await expect(page.getByRole('status').filter({ hasText: 'Mohon tunggu...' })).toHaveAttribute('aria-busy', 'true');
     // Two presses well within 2 s: neither closes the app nor the indicator.
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await page.keyboard.press('Escape');
     await expect(loadingIndicator(page)).toBeVisible();
     expect(page.url()).not.toBe('about:blank');
@@ -222,7 +223,7 @@ test.describe('back action', () => {
   test('one press keeps the main screen; two within 2 s leave the app', async ({ page }) => {
     await page.goto('about:blank');
     await openHome(page);
-    await page.goBack();
+    await pressBack(page);
     await expect(page.getByRole('button', { name: 'Buat Pengaduan' })).toBeVisible();
     await page.goBack();
     await page.waitForURL('about:blank');
