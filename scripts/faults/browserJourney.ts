@@ -20,6 +20,7 @@ import {
 } from '../../e2e/journey.ts';
 import { SITI_NIK } from '../../sandbox/store.ts';
 import type { RunResult } from './report.ts';
+import { NOTICE_DURATION_MS } from '../../src/utilities/Utilities.ts';
 
 export interface JourneyOptions {
   /** The fault build's address. */
@@ -122,8 +123,14 @@ const kronologi = (page: Page) => formField(page, FORM_LABELS.kronologi_kejadian
  */
 async function tryToLeave(page: Page, action: Locator): Promise<string | undefined> {
   if (!(await settled(indicator(page).waitFor({ timeout: 2000 })))) return 'no indicator over the page';
-  await page.goBack().catch(() => undefined);
-  await page.goBack().catch(() => undefined);
+  // Each press waits for the app to add its history entry again: a second press before that would leave the page
+  // whatever the app does.
+  for (let press = 0; press < 2; press++) {
+    await page.goBack().catch(() => undefined);
+    await page
+      .waitForFunction(() => (history.state as Record<string, unknown> | null)?.['koravi-app'] === true, undefined, { timeout: 2000 })
+      .catch(() => undefined);
+  }
   if (await settled(page.getByRole('button', { name: 'Kembali' }).click({ timeout: 1000 })))
     return 'left by the back control under the indicator';
   if (!(await action.isVisible())) return 'the page left under the indicator';
@@ -143,11 +150,12 @@ async function sentAfter(page: Page, from: number, boundMs: number): Promise<boo
 /** Lets the notices on screen leave, their standing time fast-forwarded on the page's clock. */
 async function letNoticesGo(page: Page): Promise<void> {
   const toasts = page.locator('ion-toast');
-  for (let i = 0; i < 10 && (await toasts.count()) > 0; i++) {
-    await page.clock.fastForward(1000);
+  for (let i = 0; i < 5 && (await toasts.count()) > 0; i++) {
+    // A notice's whole standing time at once; its leaving animation then runs in real time.
+    await page.clock.fastForward(NOTICE_DURATION_MS);
     await toasts
       .first()
-      .waitFor({ state: 'detached', timeout: 700 })
+      .waitFor({ state: 'detached', timeout: 2000 })
       .catch(() => undefined);
   }
 }
