@@ -8,7 +8,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { FORM_CHECK } from '../src/mvp/main/fragment/BuatPengaduanState.ts';
 import { fillComplaint, tapSend } from './journey.ts';
-import { openHome, SANDBOX, takeSelfie, TINY_PNG, uniqueNik } from './helpers.ts';
+import { holdSplash, letAppStart, openHome, SANDBOX, takeSelfie, TINY_PNG, uniqueNik } from './helpers.ts';
 
 interface Watch {
   console: string[];
@@ -45,9 +45,16 @@ function knownInKit(rule: string, target: readonly unknown[]): boolean {
   return rule === 'label-content-name-mismatch' && inPicker && target.some((t) => String(t).includes('calendar-month-year-toggle'));
 }
 
-/** No serious or critical accessibility violation on what is showing now. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/**
+ * No serious or critical accessibility violation on what is showing now. On a page whose clock is held, the
+ * check's own timers are let run by moving the clock a few milliseconds at a time until it is done.
+ */
+async function expectAccessible(page: Page, what: string, { heldClock = false } = {}): Promise<void> {
+  const analysis = new AxeBuilder({ page }).analyze();
+  let done = false;
+  void analysis.finally(() => (done = true)).catch(() => undefined);
+  while (heldClock && !done) await page.clock.runFor(4);
+  const { violations } = await analysis;
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !knownInKit(v.id, n.target)) }))
@@ -189,9 +196,14 @@ test('the pages and dialogs without a transaction have no serious or critical ac
 });
 
 test('the splash has no serious or critical accessibility violation', async ({ page }) => {
+  // The splash held on the page's clock: on a busy machine its 3 s could pass before the check.
+  await holdSplash(page);
   await page.goto('./');
+  await letAppStart(page);
   await expect(page.getByRole('region', { name: 'KORAVI TELUMIR' })).toBeVisible();
-  await expectAccessible(page, 'splash');
+  await expectAccessible(page, 'splash', { heldClock: true });
+  // Checked while the splash was still up.
+  await expect(page.getByRole('region', { name: 'KORAVI TELUMIR' })).toBeVisible();
 });
 
 test('the guide pages have no serious or critical accessibility violation', async ({ page }) => {
