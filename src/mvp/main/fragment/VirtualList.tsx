@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { pauseForUi } from '../../../network/replyReading';
 
 /** Items drawn beyond each edge of the view, so a quick flick rarely shows an empty gap. */
 const OVERSCAN = 6;
@@ -30,6 +31,41 @@ function useOffsetIn(scroller: HTMLElement | null, elRef: RefObject<HTMLElement 
     return () => ro.disconnect();
   }, [scroller, elRef]);
   return offset;
+}
+
+/** Resolves in the first task after the next frame has been painted. */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return pauseForUi();
+  return new Promise((resolve) => requestAnimationFrame(() => void pauseForUi().then(resolve)));
+}
+
+/**
+ * The items' measurement, done in the task after the frame that drew them. Measured within the commit that drew
+ * them, each item forced a layout of the page, and its size set the list's state inside that commit, which React
+ * then draws again at once, in the same task: one long task for every batch of items that came in (at a quarter
+ * of a desktop's speed, 110-140 ms for the first screen of a long list). Once the frame is painted, the page is
+ * laid out already, reading the sizes costs next to nothing, and the redraw they cause yields like any other.
+ */
+function useMeasureLater(measure: (el: HTMLLIElement | null) => void): (el: HTMLLIElement | null) => void {
+  const pending = useRef(new Set<HTMLLIElement>());
+  const scheduled = useRef(false);
+  return useCallback(
+    (el: HTMLLIElement | null) => {
+      // Letting go of an element costs nothing: the list forgets the items that left the page.
+      if (!el) return measure(null);
+      pending.current.add(el);
+      if (scheduled.current) return;
+      scheduled.current = true;
+      // The frame's callbacks run before it is laid out and painted; a message sent from there arrives after.
+      void afterNextPaint().then(() => {
+        scheduled.current = false;
+        const drawn = [...pending.current];
+        pending.current.clear();
+        for (const item of drawn) if (item.isConnected) measure(item);
+      });
+    },
+    [measure],
+  );
 }
 
 /**
@@ -104,6 +140,7 @@ export function VirtualList(props: {
     // then places again on every frame while the list scrolls. The list page has no text to keep a caret in.
     if (scrollElement) window.getSelection()?.removeAllRanges();
   }, [scrollElement]);
+  const measure = useMeasureLater(virtualizer.measureElement);
   const items = virtualizer.getVirtualItems();
   const shift = (items[0]?.start ?? scrollMargin) - scrollMargin;
   return (
@@ -117,7 +154,7 @@ export function VirtualList(props: {
         style={{ position: 'absolute', top: shift, left: 0, width: '100%' }}
       >
         {items.map((item) => (
-          <Item key={item.key} index={item.index} count={count} measure={virtualizer.measureElement} render={renderItem} />
+          <Item key={item.key} index={item.index} count={count} measure={measure} render={renderItem} />
         ))}
       </ul>
     </div>
