@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { rmSync } from 'node:fs';
@@ -43,7 +43,13 @@ async function host(folder: string) {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
-  return { origin: `http://127.0.0.1:${port}/`, state, close: () => new Promise<void>((r) => server.close(() => r())) };
+  // The offline shell may keep a connection open: closing waits for none.
+  const close = () => {
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    server.closeAllConnections();
+    return closed;
+  };
+  return { origin: `http://127.0.0.1:${port}/`, state, close };
 }
 
 let build = '';
@@ -52,6 +58,11 @@ test.beforeAll(async () => {
   test.setTimeout(180_000);
   build = await buildApp({});
   app = await host(build);
+});
+/** The contexts a test opened: closed after it, so that no offline shell of an earlier test stays at work. */
+const contexts: BrowserContext[] = [];
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 test.afterAll(async () => {
   await app?.close();
@@ -64,6 +75,7 @@ test.afterAll(async () => {
  */
 async function openApp(browser: Browser, worker: boolean, refuse: number): Promise<Page> {
   const context = await browser.newContext({ serviceWorkers: worker ? 'allow' : 'block', viewport: { width: 390, height: 844 } });
+  contexts.push(context);
   const page = await context.newPage();
   if (worker) {
     app.state.refuse = 0;

@@ -40,6 +40,11 @@ export async function serveBuild(folder: string): Promise<StaticServer> {
   return {
     origin: `http://127.0.0.1:${port}`,
     deploy: (next) => (root = next),
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    // A page or its offline shell may keep a connection open: closing waits for none.
+    close: () => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      return closed;
+    },
   };
 }
