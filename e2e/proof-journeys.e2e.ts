@@ -6,6 +6,8 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { FORM_CHECK } from '../src/mvp/main/fragment/BuatPengaduanState.ts';
 import { fillComplaint, tapSend } from './journey.ts';
 import { holdSplash, letAppStart, openHome, SANDBOX, takeSelfie, TINY_PNG, uniqueNik } from './helpers.ts';
@@ -46,15 +48,16 @@ function knownInKit(rule: string, target: readonly unknown[]): boolean {
 }
 
 /**
- * No serious or critical accessibility violation on what is showing now. On a page whose clock is held, the
- * check's own timers are let run by moving the clock a few milliseconds at a time until it is done.
+ * The checker, run on the page's own timers even where the test holds the page's clock (the splash): Playwright
+ * keeps the browser's timers beside its fake ones, and the checker waits on timers between its rules.
  */
-async function expectAccessible(page: Page, what: string, { heldClock = false } = {}): Promise<void> {
-  const analysis = new AxeBuilder({ page }).analyze();
-  let done = false;
-  void analysis.finally(() => (done = true)).catch(() => undefined);
-  while (heldClock && !done) await page.clock.runFor(4);
-  const { violations } = await analysis;
+const AXE_ON_REAL_TIMERS = `(function (setTimeout, clearTimeout) {
+${readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')}
+}).call(window, ...(function (t) { return [t.setTimeout, t.clearTimeout]; })(window.__pwClock?.builtins ?? window));`;
+
+/** No serious or critical accessibility violation on what is showing now. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page, axeSource: AXE_ON_REAL_TIMERS }).analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !knownInKit(v.id, n.target)) }))
@@ -201,7 +204,7 @@ test('the splash has no serious or critical accessibility violation', async ({ p
   await page.goto('./');
   await letAppStart(page);
   await expect(page.getByRole('region', { name: 'KORAVI TELUMIR' })).toBeVisible();
-  await expectAccessible(page, 'splash', { heldClock: true });
+  await expectAccessible(page, 'splash');
   // Checked while the splash was still up.
   await expect(page.getByRole('region', { name: 'KORAVI TELUMIR' })).toBeVisible();
 });
