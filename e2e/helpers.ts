@@ -10,6 +10,7 @@ export {
   holdSplash,
   letAppStart,
   openPastSplash,
+  pressBack,
   skipSplash,
   SPLASH_MS,
   takeSelfie,
@@ -65,13 +66,4 @@ export function notice(page: Page, text: string | RegExp): Locator {
 /** The modal loading indicator. */
 export function loadingIndicator(page: Page): Locator {
   return page.locator('ion-modal.koravi-loading').getByText('Mohon tunggu...');
-}
-
-/**
- * One press of the browser's back action, returning once the app has caught it: the app answers a back
- * navigation by adding its own history entry again, and a second press before that would leave the page.
- */
-export async function pressBack(page: Page): Promise<void> {
-  await page.goBack();
-  await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.['koravi-app'] === true);
 }

@@ -242,3 +242,14 @@ export async function fillComplaint(
   }
   if (evidence) await attachEvidence(page, evidence);
 }
+
+/**
+ * One press of the browser's back action, returning once the app has caught it: the app answers a back
+ * navigation by adding its own history entry again, and a second press before that would leave the page.
+ */
+export async function pressBack(page: Page, timeoutMs?: number): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.['koravi-app'] === true, undefined, {
+    timeout: timeoutMs,
+  });
+}

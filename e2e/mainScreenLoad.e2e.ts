@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { buildApp } from '../scripts/faults/preview.ts';
 import { WEB_HEADERS } from '../src/utilities/webHeaders.ts';
+import { closeNow } from './staticServer.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,13 +44,7 @@ async function host(folder: string) {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
-  // The offline shell may keep a connection open: closing waits for none.
-  const close = () => {
-    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-    server.closeAllConnections();
-    return closed;
-  };
-  return { origin: `http://127.0.0.1:${port}/`, state, close };
+  return { origin: `http://127.0.0.1:${port}/`, state, close: () => closeNow(server) };
 }
 
 let build = '';

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -15,6 +15,13 @@ export interface StaticServer {
   /** Serves another build from now on: a new deployment at the same address. */
   deploy(folder: string): void;
   close(): Promise<void>;
+}
+
+/** Closes a test host without waiting: a page or its offline shell may keep a connection open. */
+export function closeNow(server: Server): Promise<void> {
+  const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+  server.closeAllConnections();
+  return closed;
 }
 
 /** A plain static host on a free loopback port for a built app; a deployment can be swapped under it. */
@@ -40,11 +47,6 @@ export async function serveBuild(folder: string): Promise<StaticServer> {
   return {
     origin: `http://127.0.0.1:${port}`,
     deploy: (next) => (root = next),
-    // A page or its offline shell may keep a connection open: closing waits for none.
-    close: () => {
-      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-      server.closeAllConnections();
-      return closed;
-    },
+    close: () => closeNow(server),
   };
 }

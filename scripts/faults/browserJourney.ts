@@ -14,6 +14,7 @@ import {
   FORM_LABELS,
   formField,
   openHome,
+  pressBack,
   takeSelfie,
   TINY_PNG,
   verify,
@@ -123,14 +124,8 @@ const kronologi = (page: Page) => formField(page, FORM_LABELS.kronologi_kejadian
  */
 async function tryToLeave(page: Page, action: Locator): Promise<string | undefined> {
   if (!(await settled(indicator(page).waitFor({ timeout: 2000 })))) return 'no indicator over the page';
-  // Each press waits for the app to add its history entry again: a second press before that would leave the page
-  // whatever the app does.
-  for (let press = 0; press < 2; press++) {
-    await page.goBack().catch(() => undefined);
-    await page
-      .waitForFunction(() => (history.state as Record<string, unknown> | null)?.['koravi-app'] === true, undefined, { timeout: 2000 })
-      .catch(() => undefined);
-  }
+  // Each press waits for the app to catch it; what the page shows afterwards is judged below.
+  for (let press = 0; press < 2; press++) await pressBack(page, 2000).catch(() => undefined);
   if (await settled(page.getByRole('button', { name: 'Kembali' }).click({ timeout: 1000 })))
     return 'left by the back control under the indicator';
   if (!(await action.isVisible())) return 'the page left under the indicator';
