@@ -33,11 +33,13 @@ export async function holdClock(page: Page): Promise<void> {
 /** On the splash of a page whose clock is held (holdClock): moves the clock past the splash's wait to the guide. */
 export async function skipSplash(page: Page): Promise<void> {
   const lewati = page.getByRole('button', { name: 'LEWATI' });
-  // The splash's timer is set once the app has painted, which may come a moment after the page's load event.
-  for (let moved = 0; !(await lewati.isVisible()); moved += 500) {
+  // The splash's timer is set once the app has taken the page's splash over, which may come a moment after the
+  // page's load event: moving the clock before that moves nothing. After it, the timer is set within a frame.
+  await page.locator('#root section.splash').or(lewati).first().waitFor({ state: 'attached', timeout: 30_000 });
+  for (let moved = 0; !(await lewati.isVisible()); moved += 100) {
     if (moved > 30_000) throw new Error('the guide did not follow the splash');
-    await page.clock.fastForward(moved < SPLASH_MS ? SPLASH_MS : 500);
-    await lewati.waitFor({ timeout: 500 }).catch(() => undefined);
+    await page.clock.fastForward(moved === 0 ? SPLASH_MS : 100);
+    await lewati.waitFor({ timeout: 100 }).catch(() => undefined);
   }
 }
 

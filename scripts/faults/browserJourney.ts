@@ -142,15 +142,18 @@ async function sentAfter(page: Page, from: number, boundMs: number): Promise<boo
   }
 }
 
-/** Lets the notices on screen leave, their standing time fast-forwarded on the page's clock. */
+/**
+ * Lets the notices on screen leave, their standing time fast-forwarded on the page's clock. A notice's timer is
+ * set once it has come in, so the clock is moved again, in short waits, until none is left.
+ */
 async function letNoticesGo(page: Page): Promise<void> {
   const toasts = page.locator('ion-toast');
-  for (let i = 0; i < 5 && (await toasts.count()) > 0; i++) {
+  for (let i = 0; i < 20 && (await toasts.count()) > 0; i++) {
     // A notice's whole standing time at once; its leaving animation then runs in real time.
     await page.clock.fastForward(NOTICE_DURATION_MS);
     await toasts
       .first()
-      .waitFor({ state: 'detached', timeout: 2000 })
+      .waitFor({ state: 'detached', timeout: 250 })
       .catch(() => undefined);
   }
 }
