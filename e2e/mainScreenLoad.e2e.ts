@@ -1,10 +1,11 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { buildApp } from '../scripts/faults/preview.ts';
 import { WEB_HEADERS } from '../src/utilities/webHeaders.ts';
+import { OUT_DIR, PREBUILT } from './buildSettings.ts';
 import { closeNow } from './staticServer.ts';
 
 const TYPES: Record<string, string> = {
@@ -47,11 +48,14 @@ async function host(folder: string) {
   return { origin: `http://127.0.0.1:${port}/`, state, close: () => closeNow(server) };
 }
 
+// The tests' own build, served by a host of this file's own (read only); a build of its own only where there is none.
 let build = '';
+let madeHere = false;
 let app: Awaited<ReturnType<typeof host>>;
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  build = await buildApp({});
+  madeHere = !PREBUILT && !existsSync(join(OUT_DIR, 'sw.js'));
+  build = madeHere ? await buildApp({}) : OUT_DIR;
   app = await host(build);
 });
 /** The contexts a test opened: closed after it, so that no offline shell of an earlier test stays at work. */
@@ -61,7 +65,7 @@ test.afterEach(async () => {
 });
 test.afterAll(async () => {
   await app?.close();
-  rmSync(build, { recursive: true, force: true });
+  if (madeHere) rmSync(build, { recursive: true, force: true });
 });
 
 /**
