@@ -1,11 +1,13 @@
 /**
  * Start-up on a cheap phone over mobile data: navigation → painted first screen for an empty HTML page, an empty
- * React page and the app (its splash with title and all three pictures), each served the same way by a server
+ * React page, the app (its splash with title and all three pictures) and an empty Ionic React page, each served the same way by a server
  * that adds a round trip to every response and paces all bytes over one slow link, with gzip (slowServer.ts), and
  * loaded under CPU throttling. Cold: a fresh browser profile per load. Warm: the second visit of a profile, with
  * the service worker the build has installed (for the app) and the HTTP cache of the first visit. Also how long
  * the splash stays: from its first paint to the guide's first paint, and the longest main-thread task from
- * navigation to the guide (PerformanceObserver 'longtask', under the same CPU throttling). Then WebKit: MiniBrowser
+ * navigation to the guide (PerformanceObserver 'longtask', under the same CPU throttling), beside the longest task
+ * of each page from navigation to its first screen: the empty pages show what the browser's own start and the UI
+ * kit's and React's code cost before a page does anything. Then WebKit: MiniBrowser
  * under Xvfb (WebKitWebDriver on E2E_WEBDRIVER_PORT), no throttling, navigation → first paint of an empty page, of
  * the splash and of the page without its script, style sheets or pictures. Medians of BENCH_SAMPLES (default 7).
  *
@@ -21,7 +23,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { remote } from 'webdriverio';
 import { buildApp } from '../scripts/faults/preview.ts';
-import { buildEmptyReact } from './emptyPages.ts';
+import { buildEmptyIonicReact, buildEmptyReact } from './emptyPages.ts';
 import { startSlowServer, type SlowServer } from './slowServer.ts';
 
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -52,6 +54,8 @@ const KINDS: Kind[] = [
   { name: 'empty HTML page', path: 'empty.html', ready: "!!document.querySelector('h1')" },
   { name: 'empty React page', path: 'empty-react/', ready: "!!document.querySelector('#root h1')" },
   { name: 'app: splash painted', path: '', ready: SPLASH_READY },
+  // The floor of the longest task: what the UI kit and React cost a page that does nothing else.
+  { name: 'empty Ionic React page', path: 'empty-ionic/', ready: "!!document.querySelector('ion-content h1')" },
 ];
 
 /**
@@ -81,6 +85,8 @@ interface Load {
   fcp: number;
   /** First contentful paint to the guide's first paint (app only). */
   splashShown?: number;
+  /** The longest main-thread task from navigation to the first screen's paint. */
+  worstToPaint: number;
   /** The longest main-thread task from navigation to the guide's first paint, and how many took over 50 ms (app only). */
   worstTask?: number;
   tasksOver50?: number;
@@ -97,15 +103,24 @@ async function load(context: BrowserContext, url: string, kind: Kind, withGuide:
     await page.waitForFunction(() => typeof (window as W).__painted === 'number', undefined, { timeout: 60_000 });
     // The paint entry is queued once the frame has been presented, which may be after the next frame has begun.
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10_000 });
-    const { painted, fcp } = await page.evaluate(() => ({
+    const { painted, fcp, early } = await page.evaluate(() => ({
       painted: (window as W).__painted!,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      early: (window as W).__longtasks ?? [],
     }));
-    if (!withGuide) return { painted, fcp };
+    const worstToPaint = Math.max(0, ...early.filter(([start]) => start < painted).map(([, duration]) => duration));
+    if (!withGuide) return { painted, fcp, worstToPaint };
     await page.waitForFunction(() => typeof (window as W).__guide === 'number', undefined, { timeout: 60_000 });
     const { guide, tasks } = await page.evaluate(() => ({ guide: (window as W).__guide!, tasks: (window as W).__longtasks ?? [] }));
     const before = tasks.filter(([start]) => start < guide).map(([, duration]) => duration);
-    return { painted, fcp, splashShown: guide - fcp, worstTask: Math.max(0, ...before), tasksOver50: before.filter((d) => d > 50).length };
+    return {
+      painted,
+      fcp,
+      worstToPaint,
+      splashShown: guide - fcp,
+      worstTask: Math.max(0, ...before),
+      tasksOver50: before.filter((d) => d > 50).length,
+    };
   } finally {
     await page.close();
   }
@@ -301,10 +316,12 @@ export default async function splash(): Promise<void> {
     '<!doctype html><html lang="id"><head><meta charset="utf-8" /><title>-</title></head><body><h1>Kosong</h1></body></html>',
   );
   await buildEmptyReact(join(outDir, 'empty-react'));
+  await buildEmptyIonicReact(join(outDir, 'empty-ionic'));
   const server = await startSlowServer({ root: outDir, latencyMs: LATENCY_MS, bitsPerSecond: BITS_PER_SECOND });
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
     const figures = new Map<string, { cold: number[]; warm: number[] }>(KINDS.map((k) => [k.name, { cold: [], warm: [] }]));
+    const toPaint = new Map<string, { cold: number[]; warm: number[] }>(KINDS.map((k) => [k.name, { cold: [], warm: [] }]));
     const appFcp = { cold: [] as number[], warm: [] as number[] };
     const shown = { cold: [] as number[], warm: [] as number[] };
     const worst = { cold: [] as number[], warm: [] as number[] };
@@ -316,6 +333,8 @@ export default async function splash(): Promise<void> {
         const w = await warm(browser, server, kind);
         figures.get(kind.name)!.cold.push(c.painted);
         figures.get(kind.name)!.warm.push(w.painted);
+        toPaint.get(kind.name)!.cold.push(c.worstToPaint);
+        toPaint.get(kind.name)!.warm.push(w.worstToPaint);
         if (c.splashShown !== undefined) shown.cold.push(c.splashShown);
         if (w.splashShown !== undefined) shown.warm.push(w.splashShown);
         for (const [load, key] of [
@@ -353,6 +372,11 @@ export default async function splash(): Promise<void> {
     console.log(
       `${'splash shown (first paint → guide)'.padEnd(36)}${ms(sc)}${ms(sw)}   (cold ${range(shown.cold)}, warm ${range(shown.warm)})`,
     );
+    console.log('longest task, navigation → first screen painted');
+    for (const k of KINDS) {
+      const t = toPaint.get(k.name)!;
+      console.log(`${`  ${k.name}`.padEnd(36)}${ms(median(t.cold))}${ms(median(t.warm))}   (cold ${range(t.cold)}, warm ${range(t.warm)})`);
+    }
     const tc = median(worst.cold);
     const tw = median(worst.warm);
     console.log(
