@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { FORM_CHECK } from '../src/mvp/main/fragment/BuatPengaduanState.ts';
 import { fillComplaint, tapSend } from './journey.ts';
-import { holdSplash, letAppStart, openHome, SANDBOX, takeSelfie, TINY_PNG, uniqueNik } from './helpers.ts';
+import { holdSplash, letAppStart, openHome, openPastSplash, SANDBOX, takeSelfie, TINY_PNG, uniqueNik } from './helpers.ts';
 
 interface Watch {
   console: string[];
@@ -210,9 +210,8 @@ test('the splash has no serious or critical accessibility violation', async ({ p
 });
 
 test('the guide pages have no serious or critical accessibility violation', async ({ page }) => {
-  await page.clock.install();
-  await page.goto('./');
-  await page.clock.runFor(3100);
+  // The splash's wait moved on once its timer is set (on a busy machine that may come after the page's load).
+  await openPastSplash(page);
   await expect(page.getByRole('button', { name: 'LEWATI' })).toBeVisible();
   await expectAccessible(page, 'guide page');
 });
