@@ -147,16 +147,3 @@ export async function parseSliced(text: string, cuts: Int32Array, timing: SliceT
   }
   return out;
 }
-
-/** A pause that lets the browser draw and handle input: a message to ourselves, without timer clamping. */
-export function pauseForUi(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}

@@ -8,3 +8,22 @@ export function whenIdle(task: () => void): void {
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }
+
+/** A pause that lets the browser draw and handle input: a message to ourselves, without timer clamping. */
+export function pauseForUi(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Resolves in the first task after the next frame has been painted. */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return pauseForUi();
+  return new Promise((resolve) => requestAnimationFrame(() => void pauseForUi().then(resolve)));
+}

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { pauseForUi } from '../../../network/replyReading';
+import { afterNextPaint } from '../../../utilities/idle';
 
 /** Items drawn beyond each edge of the view, so a quick flick rarely shows an empty gap. */
 const OVERSCAN = 6;
@@ -31,12 +31,6 @@ function useOffsetIn(scroller: HTMLElement | null, elRef: RefObject<HTMLElement 
     return () => ro.disconnect();
   }, [scroller, elRef]);
   return offset;
-}
-
-/** Resolves in the first task after the next frame has been painted. */
-function afterNextPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return pauseForUi();
-  return new Promise((resolve) => requestAnimationFrame(() => void pauseForUi().then(resolve)));
 }
 
 /**
