@@ -168,7 +168,8 @@ test('2,000 complaints: a bounded number of rows in the page, and a row far down
       { timeout: 30_000, intervals: [50] },
     )
     .toBe(true);
-  expect(Math.max(...most)).toBeLessThanOrEqual(60);
+  // A few screens of rows at most (the list draws them by blocks of about a screen and a half), not 2,000.
+  expect(Math.max(...most)).toBeLessThanOrEqual(150);
   await rowAt(1_503).scrollIntoViewIfNeeded();
   // A long account wraps and is whole in its row.
   await expect(rowAt(1_503)).toContainText(`1503: ${long.repeat(3).trim()}`);
@@ -176,6 +177,40 @@ test('2,000 complaints: a bounded number of rows in the page, and a row far down
   await expect(page.getByText('DUMAS-1503', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(rowAt(1)).toContainText('Pengaduan 1');
+});
+
+test('2,000 complaints of mixed lengths: scrolled up from far down, the rows in view never jump', async ({ page }) => {
+  const long = 'Petugas meminta uang di pos jaga dan mengancam akan menahan kendaraan saya. ';
+  // Lengths that repeat every 7 rows, so the blocks of rows drawn above the view differ from their estimate.
+  const many = Array.from({ length: 2_000 }, (_, i) =>
+    makeComplaint({ no_pengaduan: `DUMAS-${i + 1}`, kronologi_kejadian: `${i + 1}: ${long.repeat(i % 7)}` }),
+  );
+  await answerService(page, { '1003': { data: makeIdentity() }, '1005': { data: many } });
+  await verifyForLookup(page, SITI);
+  const list = page.getByRole('list', { name: 'Daftar pengaduan' });
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '2000');
+  const scroller = page.locator('.koravi-scroll');
+  // Straight into the middle of the list, where nothing above has been drawn yet.
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+  const rowInView = (): Promise<{ pos: string; y: number }> =>
+    scroller.evaluate((el) => {
+      const li = document.elementFromPoint(195, el.getBoundingClientRect().top + 300)!.closest('li')!;
+      return { pos: li.getAttribute('aria-posinset')!, y: li.getBoundingClientRect().top };
+    });
+  const firstDrawn = Number(await list.getByRole('listitem').first().getAttribute('aria-posinset'));
+  // Up by 300 px at a time until rows that were not drawn at first have come in above.
+  const moves: number[] = [];
+  for (let step = 0; step < 40 && moves.length < 12; step++) {
+    const before = await rowInView();
+    await scroller.evaluate((el) => (el.scrollTop -= 300));
+    const row = list.locator(`[aria-posinset="${before.pos}"]`);
+    await expect(row).toBeVisible();
+    // Two frames: the list's redraw, then the one after its measurement.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    moves.push(Math.round((await row.evaluate((li) => li.getBoundingClientRect().top)) - before.y));
+  }
+  expect(Number(await list.getByRole('listitem').first().getAttribute('aria-posinset'))).toBeLessThan(firstDrawn);
+  expect(moves).toEqual(moves.map(() => 300));
 });
 
 test.describe('hostile lookup replies', () => {

@@ -31,8 +31,7 @@ declare module 'react' {
 // splash is up, so the first paint needs only a small part of the code.
 // A failed fetch is forgotten, so that the next call fetches again.
 // Its code is evaluated in steps, each in a task of its own, so that no single task of a slow phone evaluates
-// all of it: the kit's date picker, its dialog, its icon, the list library, the kit's React layer, then the
-// screens.
+// all of it: the kit's date picker, its dialog, its icon, the kit's React layer, then the screens.
 type MainScreenModule = typeof import('./mvp/main/MainScreen');
 let loadedMainScreen: MainScreenModule | undefined;
 let mainScreenLoading: Promise<MainScreenModule> | undefined;
@@ -40,7 +39,6 @@ const MAIN_SCREEN_STEPS = [
   () => import('@ionic/core/components/ion-datetime.js'),
   () => import('@ionic/core/components/ion-modal.js'),
   () => import('ionicons/components/ion-icon.js'),
-  () => import('@tanstack/react-virtual'),
   () => import('./mvp/main/uiKit'),
 ];
 async function importMainScreen(): Promise<MainScreenModule> {

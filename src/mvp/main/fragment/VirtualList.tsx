@@ -1,12 +1,17 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { afterNextPaint } from '../../../utilities/idle';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { pauseForUi } from '../../../utilities/idle';
+import { BlockLayout, type BlockRange } from './blockLayout';
 
-/** Items drawn beyond each edge of the view, so a quick flick rarely shows an empty gap. */
-const OVERSCAN = 6;
+/**
+ * About how tall a block of items is, in pixels: items are drawn, measured and let go a block at a time. The
+ * drawn range moves by whole blocks, so while the list scrolls it is redrawn once every screen or so instead of in
+ * nearly every frame: at a quarter of a desktop's speed, a redraw per frame (new items, the list's move, their
+ * measurement) took more of the main thread than the frames had.
+ */
+const BLOCK_PX = 1400;
 
-/** Measured items from which the estimate of the others is taken. */
-const LEARN_FROM = 8;
+/** How far beyond each edge of the view items stay drawn, in heights of the view: a quick flick shows no gap. */
+const MARGIN_VIEWS = 0.75;
 
 /**
  * Where `el` starts in the scrolled content of `scroller`, kept up to date when anything drawn above it, or the
@@ -34,55 +39,36 @@ function useOffsetIn(scroller: HTMLElement | null, elRef: RefObject<HTMLElement 
 }
 
 /**
- * The items' measurement, done in the task after the frame that drew them. Measured within the commit that drew
- * them, each item forced a layout of the page, and its size set the list's state inside that commit, which React
- * then draws again at once, in the same task: one long task for every batch of items that came in (at a quarter
- * of a desktop's speed, 110-140 ms for the first screen of a long list). Once the frame is painted, the page is
- * laid out already, reading the sizes costs next to nothing, and the redraw they cause yields like any other.
+ * One drawn item. A redraw of the list leaves an item already drawn as it is unless its index, the list's length
+ * or the drawing function changed.
  */
-function useMeasureLater(measure: (el: HTMLLIElement | null) => void): (el: HTMLLIElement | null) => void {
-  const pending = useRef(new Set<HTMLLIElement>());
-  const scheduled = useRef(false);
-  return useCallback(
-    (el: HTMLLIElement | null) => {
-      // Letting go of an element costs nothing: the list forgets the items that left the page.
-      if (!el) return measure(null);
-      pending.current.add(el);
-      if (scheduled.current) return;
-      scheduled.current = true;
-      // The frame's callbacks run before it is laid out and painted; a message sent from there arrives after.
-      void afterNextPaint().then(() => {
-        scheduled.current = false;
-        const drawn = [...pending.current];
-        pending.current.clear();
-        for (const item of drawn) if (item.isConnected) measure(item);
-      });
-    },
-    [measure],
-  );
-}
-
-/**
- * One drawn item. Scrolling redraws the list whenever its range moves, nearly every frame: an item already drawn
- * is left as it is unless its index, the list's length or the drawing function changed.
- */
-const Item = memo(function Item(props: {
-  index: number;
-  count: number;
-  measure: (el: HTMLLIElement | null) => void;
-  render: (index: number) => ReactNode;
-}): ReactNode {
+const Item = memo(function Item(props: { index: number; count: number; render: (index: number) => ReactNode }): ReactNode {
   return (
-    <li ref={props.measure} data-index={props.index} role="listitem" aria-setsize={props.count} aria-posinset={props.index + 1}>
+    <li data-index={props.index} role="listitem" aria-setsize={props.count} aria-posinset={props.index + 1}>
       {props.render(props.index)}
     </li>
   );
 });
 
+/** What a render of the list draws: its blocks, where the first of them starts, and the list's whole height. */
+interface Placed extends BlockRange {
+  layout: BlockLayout;
+  top: number;
+  total: number;
+}
+
+function placed(layout: BlockLayout, range: BlockRange): Placed {
+  return { layout, ...range, top: layout.start(range.first), total: layout.total };
+}
+
+const samePlace = (a: Placed, b: Placed): boolean =>
+  a.layout === b.layout && a.first === b.first && a.last === b.last && a.top === b.top && a.total === b.total;
+
 /**
- * A long list of which only the items near the view of the page's scroll element are in the page. Each drawn
- * item is measured, so texts of any length wrap and take the height they need. The list keeps its full size
- * for assistive technologies: every item carries its position and the list's length.
+ * A long list of which only the items near the view of the page's scroll element are in the page. Drawn items
+ * are measured, so texts of any length wrap and take the height they need; an item that moves only because
+ * something above the view was measured keeps its place on the screen. The list keeps its full size for
+ * assistive technologies: every item carries its position and the list's length.
  */
 export function VirtualList(props: {
   count: number;
@@ -91,65 +77,129 @@ export function VirtualList(props: {
    * after its children's layout effects have run.
    */
   scrollElement: HTMLElement | null;
-  /** Height of an item before it has been drawn, in pixels. */
+  /** Height of an item before any has been drawn, in pixels. */
   estimateSize: number;
   label: string;
   className: string;
   /**
    * Draws item `index`. Keep the same function while what it draws stays the same (`useCallback`): a new one
-   * redraws every drawn item.
+   * redraws every drawn item, and measures them afresh.
    */
   renderItem: (index: number) => ReactNode;
 }): ReactNode {
-  const { count, scrollElement, renderItem } = props;
+  const { count, scrollElement, renderItem, estimateSize } = props;
   const boxRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
   const scrollMargin = useOffsetIn(scrollElement, boxRef);
-  const [estimateSize, setEstimateSize] = useState(props.estimateSize);
-  const learned = useRef(false);
-  const estimate = useCallback(() => estimateSize, [estimateSize]);
-  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
-    count,
-    getScrollElement: () => scrollElement,
-    estimateSize: estimate,
-    overscan: OVERSCAN,
-    scrollMargin,
-    // Items that scroll into view are drawn in a task of their own rather than inside the scroll event, so no
-    // frame carries both; the overscan covers the frame they may come late.
-    useFlushSync: false,
-    onChange: (instance) => {
-      // Every item that enters with a size other than its estimate moves the items below it, and above the view
-      // the scroll position too: one more pass of the list for nearly every row. The size most of the first
-      // drawn items have is the estimate for the rest (the given one only fits the screen it was taken on).
-      if (learned.current || count === 0 || instance.itemSizeCache.size < Math.min(count, LEARN_FROM)) return;
-      learned.current = true;
-      const seen = new Map<number, number>();
-      for (const size of instance.itemSizeCache.values()) seen.set(size, (seen.get(size) ?? 0) + 1);
-      let common = estimateSize;
-      for (const [size, n] of seen) if (n > (seen.get(common) ?? 0)) common = size;
-      setEstimateSize(common);
-    },
+  // What is drawn is new, so are its sizes.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new drawing function is the sign of new content
+  const layout = useMemo(
+    () => new BlockLayout(count, Math.max(4, Math.round(BLOCK_PX / estimateSize)), estimateSize),
+    [count, estimateSize, renderItem],
+  );
+  const [state, setState] = useState<Placed>(() => placed(layout, layout.range(0, window.innerHeight)));
+  const current = state.layout === layout ? state : placed(layout, layout.range(0, window.innerHeight));
+  const drawnRef = useRef(current);
+  drawnRef.current = current;
+  /** Where each drawn block stood in the list when last measured. */
+  const stood = useRef(new Map<number, number>());
+
+  /** Draws the blocks that meet the view and its margins, where the sizes known now put them. */
+  const place = useCallback(() => {
+    if (!scrollElement) return;
+    const view = scrollElement.clientHeight;
+    const top = scrollElement.scrollTop - scrollMargin;
+    const next = placed(layout, layout.range(top - view * MARGIN_VIEWS, top + view * (1 + MARGIN_VIEWS)));
+    setState((prev) => (samePlace(prev, next) ? prev : next));
+  }, [layout, scrollElement, scrollMargin]);
+
+  /**
+   * Reads the drawn blocks' heights (one layout, once per redraw) and keeps the items in view where they were on
+   * the screen; says whether a height changed. Until the scroll element is known, nothing is measured: the list
+   * may not be laid out as it will be shown.
+   */
+  const measure = useCallback((): boolean => {
+    const list = listRef.current;
+    const drawn = drawnRef.current;
+    if (!scrollElement || !list?.isConnected || drawn.layout !== layout || drawn.last < drawn.first) return false;
+    const items = list.children;
+    const at = (b: number): number => {
+      const k = (b - drawn.first) * layout.block;
+      return drawn.top + (k < items.length ? (items[k] as HTMLElement).offsetTop : list.offsetHeight);
+    };
+    // The block at the top of the view, or the one nearest to it that was drawn before too, stays where it stood.
+    const viewTop = scrollElement.scrollTop - scrollMargin;
+    let inView = drawn.first;
+    while (inView < drawn.last && at(inView + 1) <= viewTop) inView++;
+    const before = stood.current;
+    let kept: number | undefined;
+    for (let d = 0; kept === undefined && d <= drawn.last - drawn.first; d++) {
+      if (inView - d >= drawn.first && before.has(inView - d)) kept = inView - d;
+      else if (inView + d <= drawn.last && before.has(inView + d)) kept = inView + d;
+    }
+    if (kept !== undefined) {
+      const moved = at(kept) - before.get(kept)!;
+      if (Math.abs(moved) >= 0.5) scrollElement.scrollTop += moved;
+    }
+    let changed = false;
+    const now = new Map<number, number>();
+    for (let b = drawn.first; b <= drawn.last; b++) {
+      if (layout.setMeasured(b, at(b + 1) - at(b)) !== 0) changed = true;
+      now.set(b, at(b));
+    }
+    stood.current = now;
+    return changed;
+  }, [layout, scrollElement, scrollMargin]);
+
+  // A change of what is drawn is left to a task of its own: set within the commit, it would be drawn again at
+  // once, in the same task.
+  const placeLater = useCallback(() => void pauseForUi().then(place), [place]);
+  const fresh = current !== state;
+  useLayoutEffect(() => {
+    if (measure() || fresh) placeLater();
   });
+
+  useEffect(() => {
+    if (!scrollElement) return;
+    place();
+    scrollElement.addEventListener('scroll', place, { passive: true });
+    // Sizes that change without a redraw (a font that arrives, a turned screen) are measured too.
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (measure()) placeLater();
+          });
+    if (listRef.current) ro?.observe(listRef.current);
+    ro?.observe(scrollElement);
+    return () => {
+      scrollElement.removeEventListener('scroll', place);
+      ro?.disconnect();
+    };
+  }, [scrollElement, place, measure, placeLater]);
+
   useLayoutEffect(() => {
     // A text field typed into on an earlier page can leave the engine's caret behind in the document, which it
     // then places again on every frame while the list scrolls. The list page has no text to keep a caret in.
     if (scrollElement) window.getSelection()?.removeAllRanges();
   }, [scrollElement]);
-  const measure = useMeasureLater(virtualizer.measureElement);
-  const items = virtualizer.getVirtualItems();
-  const shift = (items[0]?.start ?? scrollMargin) - scrollMargin;
+
+  const items: ReactNode[] = [];
+  const end = Math.min(count, (current.last + 1) * layout.block);
+  for (let i = current.first * layout.block; i < end; i++) items.push(<Item key={i} index={i} count={count} render={renderItem} />);
   return (
-    // Its height is set, so what happens inside it (items coming and going) needs no layout of the page around it.
-    <div ref={boxRef} style={{ position: 'relative', height: virtualizer.getTotalSize(), contain: 'size layout' }}>
+    // Its height is set, so what happens inside it (items coming and going) needs no layout of the page around
+    // it; the list keeps the view in place itself, so the browser's own scroll anchoring is off inside it.
+    <div ref={boxRef} style={{ position: 'relative', height: current.total, contain: 'size layout', overflowAnchor: 'none' }}>
       <ul
+        ref={listRef}
         role="list"
         aria-label={props.label}
         className={props.className}
         // Placed by its offset, not by a transform: a transform would draw the cards' shadows in a layer of their own.
-        style={{ position: 'absolute', top: shift, left: 0, width: '100%' }}
+        style={{ position: 'absolute', top: current.top, left: 0, width: '100%' }}
       >
-        {items.map((item) => (
-          <Item key={item.key} index={item.index} count={count} measure={measure} render={renderItem} />
-        ))}
+        {items}
       </ul>
     </div>
   );
