@@ -81,6 +81,12 @@ export const firstRowTiming = (index: number): Record<string, string> | undefine
 /** A short row's height before it is drawn; each drawn row is measured. */
 const ROW_ESTIMATE = 40;
 
+/**
+ * Rows drawn together, about a screen and a half: measured at 4x CPU scrolling 10,000 rows, the fewest slow frames
+ * came with blocks of about 1,400 px (2,000 px had as few, but its redraws took up to twice as long).
+ */
+const ROWS_PER_BLOCK = 35;
+
 function ProsesRows(props: { records: JsonObject[]; scrollElement: HTMLElement | null; onOpen: (index: number) => void }): ReactNode {
   const { records, onOpen } = props;
   const renderItem = useCallback(
@@ -103,6 +109,7 @@ function ProsesRows(props: { records: JsonObject[]; scrollElement: HTMLElement |
       count={records.length}
       scrollElement={props.scrollElement}
       estimateSize={ROW_ESTIMATE}
+      perBlock={ROWS_PER_BLOCK}
       label="Daftar pengaduan"
       className="cek-rows"
       renderItem={renderItem}

@@ -15,6 +15,12 @@ import { VirtualList } from './VirtualList';
 /** A short card's height before it is drawn, gap included; each drawn card is measured. */
 const CARD_ESTIMATE = 92;
 
+/**
+ * Cards drawn together, about two screens: measured at 4x CPU scrolling 10,000 cards, blocks of about 2,000 px
+ * had fewer slow frames than blocks of 1,400 px (a card costs more to draw than a complaint row of its height).
+ */
+const CARDS_PER_BLOCK = 22;
+
 function Cards(props: { items: JsonObject[]; scrollElement: HTMLElement | null }): ReactNode {
   const { items } = props;
   // A new list redraws every card; scrolling draws only the cards that come into view.
@@ -40,6 +46,7 @@ function Cards(props: { items: JsonObject[]; scrollElement: HTMLElement | null }
       count={items.length}
       scrollElement={props.scrollElement}
       estimateSize={CARD_ESTIMATE}
+      perBlock={CARDS_PER_BLOCK}
       label="Daftar testimoni"
       className="testi-list"
       renderItem={renderItem}

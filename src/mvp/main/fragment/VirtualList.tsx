@@ -2,14 +2,6 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { pauseForUi } from '../../../utilities/idle';
 import { BlockLayout, type BlockRange } from './blockLayout';
 
-/**
- * About how tall a block of items is, in pixels: items are drawn, measured and let go a block at a time. The
- * drawn range moves by whole blocks, so while the list scrolls it is redrawn once every screen or so instead of in
- * nearly every frame: at a quarter of a desktop's speed, a redraw per frame (new items, the list's move, their
- * measurement) took more of the main thread than the frames had.
- */
-const BLOCK_PX = 1400;
-
 /** How far beyond each edge of the view items stay drawn, in heights of the view: a quick flick shows no gap. */
 const MARGIN_VIEWS = 0.75;
 
@@ -79,6 +71,13 @@ export function VirtualList(props: {
   scrollElement: HTMLElement | null;
   /** Height of an item before any has been drawn, in pixels. */
   estimateSize: number;
+  /**
+   * Items drawn, measured and let go together. The drawn range moves by whole blocks, so while the list scrolls
+   * it is redrawn once every block instead of in nearly every frame: at a quarter of a desktop's speed, a redraw
+   * per frame (new items, the list's move, their measurement) took more of the main thread than the frames had.
+   * About two screens of items: fewer redraws, each longer.
+   */
+  perBlock: number;
   label: string;
   className: string;
   /**
@@ -87,16 +86,13 @@ export function VirtualList(props: {
    */
   renderItem: (index: number) => ReactNode;
 }): ReactNode {
-  const { count, scrollElement, renderItem, estimateSize } = props;
+  const { count, scrollElement, renderItem, estimateSize, perBlock } = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
   const scrollMargin = useOffsetIn(scrollElement, boxRef);
   // What is drawn is new, so are its sizes.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new drawing function is the sign of new content
-  const layout = useMemo(
-    () => new BlockLayout(count, Math.max(4, Math.round(BLOCK_PX / estimateSize)), estimateSize),
-    [count, estimateSize, renderItem],
-  );
+  const layout = useMemo(() => new BlockLayout(count, perBlock, estimateSize), [count, perBlock, estimateSize, renderItem]);
   const [state, setState] = useState<Placed>(() => placed(layout, layout.range(0, window.innerHeight)));
   const current = state.layout === layout ? state : placed(layout, layout.range(0, window.innerHeight));
   const drawnRef = useRef(current);
