@@ -55,11 +55,11 @@ export default defineConfig({
   // and no run's folder lies inside another's.
   outputDir: `test-results/${OUT_DIR}`,
   fullyParallel: true,
-  // On CI, most of the cores: a journey spends much of its time waiting on the page's animations and on the
-  // sandbox, so workers a little fewer than cores keep the machine busy without starving the WebKit run, the
-  // unit tests and the checks beside it. E2E_WORKERS (a number or a share such as "40%") sets it otherwise, for
-  // a machine shared with other work.
-  workers: WORKERS ?? (process.env.CI ? '70%' : undefined),
+  // On CI, a worker for every core: a journey spends most of its time waiting on the page's animations and on the
+  // sandbox, so the machine stays far from busy (measured on 15 cores: about 4 of them in use on average through
+  // the whole run, with 10 workers), and the run ended 25 s sooner with 15 workers than with 10, none retried.
+  // E2E_WORKERS (a number or a share such as "40%") sets it otherwise, for a machine shared with other work.
+  workers: WORKERS ?? (process.env.CI ? '100%' : undefined),
   // One retry on CI: a run on a busy machine may miss a timing; a retried test is still reported as flaky.
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
