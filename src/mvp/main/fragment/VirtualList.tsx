@@ -75,7 +75,7 @@ export function VirtualList(props: {
    * Items drawn, measured and let go together. The drawn range moves by whole blocks, so while the list scrolls
    * it is redrawn once every block instead of in nearly every frame: at a quarter of a desktop's speed, a redraw
    * per frame (new items, the list's move, their measurement) took more of the main thread than the frames had.
-   * About two screens of items: fewer redraws, each longer.
+   * About one and a half to two screens of items: fewer redraws, each longer.
    */
   perBlock: number;
   label: string;
@@ -97,8 +97,8 @@ export function VirtualList(props: {
   const current = state.layout === layout ? state : placed(layout, layout.range(0, window.innerHeight));
   const drawnRef = useRef(current);
   drawnRef.current = current;
-  /** Where each drawn block stood in the list when last measured. */
-  const stood = useRef(new Map<number, number>());
+  /** Where each drawn block stood in the list when last measured, and in which layout (a new list starts afresh). */
+  const stood = useRef<{ layout: BlockLayout | null; at: Map<number, number> }>({ layout: null, at: new Map() });
 
   /** Draws the blocks that meet the view and its margins, where the sizes known now put them. */
   const place = useCallback(() => {
@@ -127,7 +127,7 @@ export function VirtualList(props: {
     const viewTop = scrollElement.scrollTop - scrollMargin;
     let inView = drawn.first;
     while (inView < drawn.last && at(inView + 1) <= viewTop) inView++;
-    const before = stood.current;
+    const before = stood.current.layout === layout ? stood.current.at : new Map<number, number>();
     let kept: number | undefined;
     for (let d = 0; kept === undefined && d <= drawn.last - drawn.first; d++) {
       if (inView - d >= drawn.first && before.has(inView - d)) kept = inView - d;
@@ -143,7 +143,7 @@ export function VirtualList(props: {
       if (layout.setMeasured(b, at(b + 1) - at(b)) !== 0) changed = true;
       now.set(b, at(b));
     }
-    stood.current = now;
+    stood.current = { layout, at: now };
     return changed;
   }, [layout, scrollElement, scrollMargin]);
 
