@@ -9,6 +9,9 @@ import { answerService, HOSTILE, type Answer } from './serviceRoute.ts';
 const SITI = '3273010101010001';
 const BUDI = '3273010101010002';
 
+/** An account long enough to wrap over several lines, repeated to make longer ones. */
+const LONG = 'Petugas meminta uang di pos jaga dan mengancam akan menahan kendaraan saya. ';
+
 /** Home → "Cek Pengaduan" → notice page → NIK → selfie → "Verifikasi" → "LANJUTKAN". */
 async function verifyForLookup(page: Page, nik: string): Promise<void> {
   await openHome(page);
@@ -139,11 +142,10 @@ test('an identity without complaints gets "Tidak ada pengaduan" and the home pag
 });
 
 test('2,000 complaints: a bounded number of rows in the page, and a row far down opens its own record', async ({ page }) => {
-  const long = 'Petugas meminta uang di pos jaga dan mengancam akan menahan kendaraan saya. ';
   const many = Array.from({ length: 2_000 }, (_, i) =>
     makeComplaint({
       no_pengaduan: `DUMAS-${i + 1}`,
-      kronologi_kejadian: i % 5 === 2 ? `${i + 1}: ${long.repeat(1 + (i % 4))}` : `Pengaduan ${i + 1}`,
+      kronologi_kejadian: i % 5 === 2 ? `${i + 1}: ${LONG.repeat(1 + (i % 4))}` : `Pengaduan ${i + 1}`,
     }),
   );
   await answerService(page, { '1003': { data: makeIdentity() }, '1005': { data: many } });
@@ -172,7 +174,7 @@ test('2,000 complaints: a bounded number of rows in the page, and a row far down
   expect(Math.max(...most)).toBeLessThanOrEqual(150);
   await rowAt(1_503).scrollIntoViewIfNeeded();
   // A long account wraps and is whole in its row.
-  await expect(rowAt(1_503)).toContainText(`1503: ${long.repeat(3).trim()}`);
+  await expect(rowAt(1_503)).toContainText(`1503: ${LONG.repeat(3).trim()}`);
   await rowAt(1_503).click();
   await expect(page.getByText('DUMAS-1503', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Kembali' }).click();
@@ -180,10 +182,9 @@ test('2,000 complaints: a bounded number of rows in the page, and a row far down
 });
 
 test('2,000 complaints of mixed lengths: scrolled up from far down, the rows in view never jump', async ({ page }) => {
-  const long = 'Petugas meminta uang di pos jaga dan mengancam akan menahan kendaraan saya. ';
   // Lengths that repeat every 7 rows, so the blocks of rows drawn above the view differ from their estimate.
   const many = Array.from({ length: 2_000 }, (_, i) =>
-    makeComplaint({ no_pengaduan: `DUMAS-${i + 1}`, kronologi_kejadian: `${i + 1}: ${long.repeat(i % 7)}` }),
+    makeComplaint({ no_pengaduan: `DUMAS-${i + 1}`, kronologi_kejadian: `${i + 1}: ${LONG.repeat(i % 7)}` }),
   );
   await answerService(page, { '1003': { data: makeIdentity() }, '1005': { data: many } });
   await verifyForLookup(page, SITI);

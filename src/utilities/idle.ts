@@ -21,9 +21,3 @@ export function pauseForUi(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
-
-/** Resolves in the first task after the next frame has been painted. */
-export function afterNextPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return pauseForUi();
-  return new Promise((resolve) => requestAnimationFrame(() => void pauseForUi().then(resolve)));
-}

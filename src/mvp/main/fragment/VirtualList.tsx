@@ -53,6 +53,9 @@ function placed(layout: BlockLayout, range: BlockRange): Placed {
   return { layout, ...range, top: layout.start(range.first), total: layout.total };
 }
 
+/** Before the scroll element is known: the blocks that fill a window's height from the list's start. */
+const firstPlaced = (layout: BlockLayout): Placed => placed(layout, layout.range(0, window.innerHeight));
+
 const samePlace = (a: Placed, b: Placed): boolean =>
   a.layout === b.layout && a.first === b.first && a.last === b.last && a.top === b.top && a.total === b.total;
 
@@ -93,8 +96,8 @@ export function VirtualList(props: {
   // What is drawn is new, so are its sizes.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new drawing function is the sign of new content
   const layout = useMemo(() => new BlockLayout(count, perBlock, estimateSize), [count, perBlock, estimateSize, renderItem]);
-  const [state, setState] = useState<Placed>(() => placed(layout, layout.range(0, window.innerHeight)));
-  const current = state.layout === layout ? state : placed(layout, layout.range(0, window.innerHeight));
+  const [state, setState] = useState<Placed>(() => firstPlaced(layout));
+  const current = state.layout === layout ? state : firstPlaced(layout);
   const drawnRef = useRef(current);
   drawnRef.current = current;
   /** Where each drawn block stood in the list when last measured, and in which layout (a new list starts afresh). */
