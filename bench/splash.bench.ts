@@ -2,9 +2,10 @@
  * Start-up on a cheap phone over mobile data: navigation → painted first screen for an empty HTML page, an empty
  * React page, the app (its splash with title and all three pictures) and an empty Ionic React page, each served
  * the same way by a server that adds a round trip to every response and paces all bytes over one slow link, with
- * gzip (slowServer.ts), and loaded under CPU throttling. Cold: a fresh browser profile per load. Warm: the second
- * visit of a profile, with the service worker the build has installed (for the app) and the HTTP cache of the
- * first visit. Also how long the splash stays: from its first paint to the guide's first paint, and the longest
+ * gzip (slowServer.ts), and loaded under CPU throttling in a Chromium driven as bare as a phone runs it
+ * (bareChromium.ts: a test driver's script reporting alone makes the start-up's longest task tens of milliseconds
+ * longer). Cold: a fresh browser profile per load. Warm: the second visit of a profile, with the service worker
+ * the build has installed (for the app) and the HTTP cache of the first visit. Also how long the splash stays: from its first paint to the guide's first paint, and the longest
  * main-thread task from navigation to the guide (PerformanceObserver 'longtask', under the same CPU throttling),
  * beside the longest task of each page from navigation to its first screen: the empty pages show what the
  * browser's own start and the UI kit's and React's code cost before a page does anything. Then WebKit:
@@ -21,9 +22,9 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { remote } from 'webdriverio';
 import { buildApp } from '../scripts/faults/preview.ts';
+import { launchBareChromium, type BareChromium, type BareContext } from './bareChromium.ts';
 import { buildEmptyIonicReact, buildEmptyReact } from './emptyPages.ts';
 import { startSlowServer, type SlowServer } from './slowServer.ts';
 
@@ -93,26 +94,22 @@ interface Load {
   tasksOver50?: number;
 }
 
-async function load(context: BrowserContext, url: string, kind: Kind, withGuide: boolean): Promise<Load> {
-  const page = await context.newPage();
+async function load(context: BareContext, url: string, kind: Kind, withGuide: boolean, initScript = ''): Promise<Load> {
+  const page = await context.newPage({ throttle: THROTTLE, initScript: initScript + WATCH(kind.ready) });
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.addInitScript(WATCH(kind.ready));
-    await page.goto(url + kind.path, { waitUntil: 'commit' });
-    type W = { __painted?: number; __guide?: number; __longtasks?: [number, number][] };
-    await page.waitForFunction(() => typeof (window as W).__painted === 'number', undefined, { timeout: 60_000 });
+    await page.send('Page.navigate', { url: url + kind.path });
+    await page.waitFor("typeof window.__painted === 'number'", 60_000);
     // The paint entry is queued once the frame has been presented, which may be after the next frame has begun.
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10_000 });
-    const { painted, fcp, early } = await page.evaluate(() => ({
-      painted: (window as W).__painted!,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      early: (window as W).__longtasks ?? [],
-    }));
+    await page.waitFor("performance.getEntriesByName('first-contentful-paint').length > 0", 10_000);
+    const { painted, fcp, early } = await page.evaluate<{ painted: number; fcp: number; early: [number, number][] }>(
+      "({ painted: window.__painted, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN, early: window.__longtasks ?? [] })",
+    );
     const worstToPaint = Math.max(0, ...early.filter(([start]) => start < painted).map(([, duration]) => duration));
     if (!withGuide) return { painted, fcp, worstToPaint };
-    await page.waitForFunction(() => typeof (window as W).__guide === 'number', undefined, { timeout: 60_000 });
-    const { guide, tasks } = await page.evaluate(() => ({ guide: (window as W).__guide!, tasks: (window as W).__longtasks ?? [] }));
+    await page.waitFor("typeof window.__guide === 'number'", 60_000);
+    const { guide, tasks } = await page.evaluate<{ guide: number; tasks: [number, number][] }>(
+      '({ guide: window.__guide, tasks: window.__longtasks ?? [] })',
+    );
     const before = tasks.filter(([start]) => start < guide).map(([, duration]) => duration);
     return {
       painted,
@@ -127,25 +124,29 @@ async function load(context: BrowserContext, url: string, kind: Kind, withGuide:
   }
 }
 
-async function cold(browser: Browser, server: SlowServer, kind: Kind): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, serviceWorkers: 'block' });
+/** A first visit: no service worker of an earlier one, and none installed during it (its downloads would share the link). */
+const NO_WORKER = 'if (navigator.serviceWorker) navigator.serviceWorker.register = () => new Promise(() => {});';
+
+async function cold(browser: BareChromium, server: SlowServer, kind: Kind): Promise<Load> {
+  const context = await browser.newContext();
   try {
-    return await load(context, server.url, kind, kind.path === '');
+    return await load(context, server.url, kind, kind.path === '', NO_WORKER);
   } finally {
     await context.close();
     await server.quiet(300);
   }
 }
 
-async function warm(browser: Browser, server: SlowServer, kind: Kind): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, serviceWorkers: 'allow' });
+async function warm(browser: BareChromium, server: SlowServer, kind: Kind): Promise<Load> {
+  const context = await browser.newContext();
   try {
-    const first = await context.newPage();
-    await first.goto(server.url + kind.path, { waitUntil: 'load' });
+    const first = await context.newPage({ throttle: 1 });
+    await first.send('Page.navigate', { url: server.url + kind.path });
+    await first.waitFor("document.readyState === 'complete'", 60_000);
     if (kind.path === '') {
       // The worker is installed and has kept what it keeps (the later screens' code is handed over during the splash).
-      await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      await first.locator('section.splash').waitFor({ state: 'detached', timeout: 60_000 });
+      await first.evaluate('navigator.serviceWorker.ready.then(() => true)');
+      await first.waitFor("document.querySelector('section.guide') && !document.querySelector('section.splash')", 60_000);
     }
     await server.quiet(1500);
     await first.close();
@@ -319,7 +320,7 @@ export default async function splash(): Promise<void> {
   await buildEmptyReact(join(outDir, 'empty-react'));
   await buildEmptyIonicReact(join(outDir, 'empty-ionic'));
   const server = await startSlowServer({ root: outDir, latencyMs: LATENCY_MS, bitsPerSecond: BITS_PER_SECOND });
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const browser = await launchBareChromium(CHROMIUM);
   try {
     const figures = new Map<string, { cold: number[]; warm: number[] }>(KINDS.map((k) => [k.name, { cold: [], warm: [] }]));
     const toPaint = new Map<string, { cold: number[]; warm: number[] }>(KINDS.map((k) => [k.name, { cold: [], warm: [] }]));
