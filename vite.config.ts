@@ -17,7 +17,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     // Relative asset URLs: the build works from any path, and inside the native shells.
     base: './',
-    plugins: [react(), staticSplash(), contentSecurityPolicy(settings), appTitle(), offlineShell(), guide.plugin],
+    plugins: [react(), staticSplash(), contentSecurityPolicy(settings), appTitle(), offlineShell(), guide.plugin, startCompileHint()],
     // The reply worker is a module worker (iOS 15 and Android WebView 88 both run them), built at the same floor.
     worker: { format: 'es' as const },
     build: {
@@ -137,6 +137,47 @@ function guideBesideStart(): {
       },
     },
     resolveDependencies: (_file, deps, { hostId }) => (hostId === startFile ? [...new Set([...deps, ...guideFiles])] : deps),
+  };
+}
+
+/** The engine's hint that a script's functions all run as it loads (engines without it read a comment). */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The scripts of the start (the page's script, React's DOM layer, the intro, the app's root and the guide, with
+ * what they import) carry the compile hint: V8 then compiles all their functions while each file streams in, on
+ * a background thread, instead of each function on the main thread at its first call. At 4x CPU that was most of
+ * the main thread's work from the splash to the guide (traced: 0.9-1.5 s of compiling on the main thread without
+ * the hint, 0.1 s with it). The main screen's scripts, fetched during the splash but run later and only in part,
+ * are compiled as they are called.
+ */
+function startCompileHint(): Plugin {
+  return {
+    name: 'start-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      // After minifying, which would drop the comment.
+      order: 'post',
+      handler(_, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const start = chunks.find((c) => c.isEntry && c.moduleIds.some((id) => id.endsWith('/src/start.ts')));
+        const guide = chunks.find((c) => c.facadeModuleId?.endsWith('/src/mvp/intro/fragment/Guide.tsx'));
+        if (!start || !guide) return;
+        const hinted = new Set<string>();
+        const add = (file: string) => {
+          const chunk = byFile.get(file);
+          if (!chunk || hinted.has(file)) return;
+          hinted.add(file);
+          for (const next of chunk.imports) add(next);
+        };
+        for (const file of [start.fileName, ...start.dynamicImports, guide.fileName]) add(file);
+        for (const file of hinted) {
+          const chunk = byFile.get(file)!;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
+    },
   };
 }
 

@@ -7,6 +7,7 @@ import { PICTURES } from '../src/branding/pictures';
 import { APP_TITLE } from '../src/utilities/appTitle';
 import { LANGUAGE_LEVEL } from '../src/utilities/platformFloor';
 import { DEV_SKEY } from '../src/utilities/settingsCheck';
+import { COMPILE_HINT } from '../vite.config';
 
 const KEY = 'fedcba9876543210fedcba9876543210';
 
@@ -89,6 +90,20 @@ describe('the built app', () => {
     expect(built.filter((f) => f.endsWith('.png')).sort()).toEqual(PICTURES.map((f) => `assets/${f}`).sort());
     // Pictures keep their names from one deployment to the next: they are told apart by revision.
     for (const p of precached) expect(p.revision === 'null', p.url).toBe(/-[\w-]{8}\.(?:js|css)$/.test(p.url));
+  });
+
+  it("marks the start's scripts to be compiled as they stream in, and leaves the main screen's to be compiled as called", () => {
+    const read = (file: string) => readFileSync(join(out, file), 'utf8');
+    const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(read('index.html'))?.[1] ?? '';
+    // The steps the page's script takes to the intro, each asked for by name.
+    const steps = [...read(entry).matchAll(/import\(`\.\/([^`]+\.js)`\)/g)].map((m) => `assets/${m[1]}`);
+    const scripts = readdirSync(join(out, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => `assets/${f}`);
+    const hinted = scripts.filter((f) => read(f).startsWith(`${COMPILE_HINT}\n`));
+    expect(steps.length).toBeGreaterThanOrEqual(3);
+    expect(hinted).toEqual(expect.arrayContaining([entry, ...steps, ...scripts.filter((f) => /\/Guide-/.test(f))]));
+    expect(hinted.filter((f) => /\/(MainScreen|ion-datetime|ion-modal)-/.test(f))).toEqual([]);
   });
 
   it('carries a policy that frames nothing and reaches only the app, the service and the probe', () => {
