@@ -40,6 +40,8 @@ export async function launchBareChromium(executable: string): Promise<BareChromi
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const child: ChildProcess = spawn(executable, [...args, 'about:blank'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
   const toBrowser = child.stdio[3] as Writable;
+  // Once the browser has gone its pipe is closed; a last write there is of no consequence.
+  toBrowser.on('error', () => undefined);
   const fromBrowser = child.stdio[4] as Readable;
   let nextId = 0;
   const waiting = new Map<number, (r: Reply) => void>();
@@ -104,8 +106,13 @@ export async function launchBareChromium(executable: string): Promise<BareChromi
       };
     },
     async close() {
-      await send('Browser.close').catch(() => undefined);
-      await new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      // The browser may be gone before it answers: wait for it to exit, not for the answer.
+      const exited = new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
+      void send('Browser.close').catch(() => undefined);
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(killer);
       rmSync(profile, { recursive: true, force: true });
     },
   };
