@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { staticSplash } from './scripts/staticSplash.ts';
 import { PICTURES } from './src/branding/pictures.ts';
@@ -99,6 +99,32 @@ function offlineShell(): Plugin[] {
   });
 }
 
+/** The built page script's chunk, the guide's, and a walk over what chunks import. */
+function startChunks(bundle: Rolldown.OutputBundle): {
+  start: Rolldown.OutputChunk | undefined;
+  guide: Rolldown.OutputChunk | undefined;
+  /** The chunks of `files` and every chunk they import, directly or not. */
+  withImports: (files: string[]) => Rolldown.OutputChunk[];
+} {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  return {
+    start: chunks.find((c) => c.isEntry && c.moduleIds.some((id) => id.endsWith('/src/start.ts'))),
+    guide: chunks.find((c) => c.facadeModuleId?.endsWith('/src/mvp/intro/fragment/Guide.tsx')),
+    withImports(files) {
+      const found = new Map<string, Rolldown.OutputChunk>();
+      const add = (file: string) => {
+        const chunk = byFile.get(file);
+        if (!chunk || found.has(file)) return;
+        found.set(file, chunk);
+        for (const next of chunk.imports) add(next);
+      };
+      for (const file of files) add(file);
+      return [...found.values()];
+    },
+  };
+}
+
 /**
  * The page's script (src/start.ts) asks for the app in steps, and the guide only once the intro is in; on a slow
  * link each step waits a round trip. The guide is drawn under the splash and must be in before the splash's 3 s
@@ -119,19 +145,13 @@ function guideBesideStart(): {
       generateBundle: {
         order: 'pre',
         handler(_, bundle) {
-          const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-          const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-          startFile = chunks.find((c) => c.isEntry && c.moduleIds.some((id) => id.endsWith('/src/start.ts')))?.fileName;
-          const guideChunk = chunks.find((c) => c.facadeModuleId?.endsWith('/src/mvp/intro/fragment/Guide.tsx'));
+          const { start, guide, withImports } = startChunks(bundle);
+          startFile = start?.fileName;
           const files = new Set<string>();
-          const add = (file: string) => {
-            const chunk = byFile.get(file);
-            if (!chunk || files.has(file)) return;
-            files.add(file);
+          for (const chunk of guide ? withImports([guide.fileName]) : []) {
+            files.add(chunk.fileName);
             for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-            for (const next of chunk.imports) add(next);
-          };
-          if (guideChunk) add(guideChunk.fileName);
+          }
           guideFiles = [...files].filter((file) => file !== startFile);
         },
       },
@@ -159,23 +179,10 @@ function startCompileHint(): Plugin {
       // After minifying, which would drop the comment.
       order: 'post',
       handler(_, bundle) {
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const start = chunks.find((c) => c.isEntry && c.moduleIds.some((id) => id.endsWith('/src/start.ts')));
-        const guide = chunks.find((c) => c.facadeModuleId?.endsWith('/src/mvp/intro/fragment/Guide.tsx'));
+        const { start, guide, withImports } = startChunks(bundle);
         if (!start || !guide) return;
-        const hinted = new Set<string>();
-        const add = (file: string) => {
-          const chunk = byFile.get(file);
-          if (!chunk || hinted.has(file)) return;
-          hinted.add(file);
-          for (const next of chunk.imports) add(next);
-        };
-        for (const file of [start.fileName, ...start.dynamicImports, guide.fileName]) add(file);
-        for (const file of hinted) {
-          const chunk = byFile.get(file)!;
+        for (const chunk of withImports([start.fileName, ...start.dynamicImports, guide.fileName]))
           chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
-        }
       },
     },
   };
