@@ -4,14 +4,14 @@
  * the same way by a server that adds a round trip to every response and paces all bytes over one slow link, with
  * gzip (slowServer.ts), and loaded under CPU throttling in a Chromium driven as bare as a phone runs it
  * (bareChromium.ts: a test driver's script reporting alone makes the start-up's longest task tens of milliseconds
- * longer). Cold: a fresh browser profile per load. Warm: the second visit of a profile, with the service worker
- * the build has installed (for the app) and the HTTP cache of the first visit. Also how long the splash stays: from its first paint to the guide's first paint, and the longest
- * main-thread task from navigation to the guide (PerformanceObserver 'longtask', under the same CPU throttling),
- * beside the longest task of each page from navigation to its first screen: the empty pages show what the
- * browser's own start and the UI kit's and React's code cost before a page does anything. Then WebKit:
- * MiniBrowser under Xvfb (WebKitWebDriver on E2E_WEBDRIVER_PORT), no throttling, navigation → first paint of an
- * empty page, of the splash and of the page without its script, style sheets or pictures. Medians of
- * BENCH_SAMPLES (default 7).
+ * longer). Cold: a fresh browser profile per load. Warm: the second visit of a profile, with the service worker the
+ * build has installed (for the app) and the HTTP cache of the first visit. Also how long the splash stays: from its
+ * first paint to the guide's first paint, and the longest main-thread task from navigation to the guide
+ * (PerformanceObserver 'longtask', under the same CPU throttling), beside the longest task of each page from
+ * navigation to its first screen: the empty pages show what the browser's own start and the UI kit's and React's
+ * code cost before a page does anything. Then WebKit: MiniBrowser under Xvfb (WebKitWebDriver on
+ * E2E_WEBDRIVER_PORT), no throttling, navigation → first paint of an empty page, of the splash and of the page
+ * without its script, style sheets or pictures. Medians of BENCH_SAMPLES (default 7).
  *
  *   npm run bench -- splash
  *   BENCH_BUILD=dir npm run bench -- splash     (an existing build instead, e.g. of another commit; copied first)
