@@ -82,10 +82,11 @@ export const firstRowTiming = (index: number): Record<string, string> | undefine
 const ROW_ESTIMATE = 40;
 
 /**
- * Rows drawn together, about a screen and a half: measured at 4x CPU scrolling 10,000 rows, the fewest slow frames
- * came with blocks of about 1,400 px (2,000 px had as few, but its redraws took up to twice as long).
+ * Rows drawn together, about a screen: measured at 4x CPU scrolling 10,000 rows, blocks of 18 rows had the fewest
+ * slow frames and the shortest tasks (35 rows: the insertion and measurement of a block took over 100 ms; 12 rows:
+ * half again as many slow frames, the redraws coming so often).
  */
-const ROWS_PER_BLOCK = 35;
+const ROWS_PER_BLOCK = 18;
 
 function ProsesRows(props: { records: JsonObject[]; scrollElement: HTMLElement | null; onOpen: (index: number) => void }): ReactNode {
   const { records, onOpen } = props;

@@ -16,10 +16,11 @@ import { VirtualList } from './VirtualList';
 const CARD_ESTIMATE = 92;
 
 /**
- * Cards drawn together, about two screens: measured at 4x CPU scrolling 10,000 cards, blocks of about 2,000 px
- * had fewer slow frames than blocks of 1,400 px (a card costs more to draw than a complaint row of its height).
+ * Cards drawn together, about a screen: measured at 4x CPU scrolling 10,000 cards, blocks of 11 cards had no task
+ * over 50 ms and fewer slow frames than blocks of 8 or 22 (22: the insertion and measurement of a block took over
+ * 100 ms).
  */
-const CARDS_PER_BLOCK = 22;
+const CARDS_PER_BLOCK = 11;
 
 function Cards(props: { items: JsonObject[]; scrollElement: HTMLElement | null }): ReactNode {
   const { items } = props;

@@ -1,6 +1,17 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { pauseForUi } from '../../../utilities/idle';
-import { BlockLayout, type BlockRange } from './blockLayout';
+import { BlockLayout, stepTowards, type BlockRange } from './blockLayout';
 
 /** How far beyond each edge of the view items stay drawn, in heights of the view: a quick flick shows no gap. */
 const MARGIN_VIEWS = 0.75;
@@ -78,7 +89,8 @@ export function VirtualList(props: {
    * Items drawn, measured and let go together. The drawn range moves by whole blocks, so while the list scrolls
    * it is redrawn once every block instead of in nearly every frame: at a quarter of a desktop's speed, a redraw
    * per frame (new items, the list's move, their measurement) took more of the main thread than the frames had.
-   * About one and a half to two screens of items: fewer redraws, each longer.
+   * About a screen of items: bigger blocks make fewer redraws, each longer (a block's insertion and measurement
+   * are one task).
    */
   perBlock: number;
   label: string;
@@ -98,18 +110,33 @@ export function VirtualList(props: {
   const layout = useMemo(() => new BlockLayout(count, perBlock, estimateSize), [count, perBlock, estimateSize, renderItem]);
   const [state, setState] = useState<Placed>(() => firstPlaced(layout));
   const current = state.layout === layout ? state : firstPlaced(layout);
+  /** What the last commit drew: a render that is drawn in slices may yet be thrown away. */
   const drawnRef = useRef(current);
-  drawnRef.current = current;
+  /** The placement last asked for, so that a scroll within the drawn blocks asks for nothing. */
+  const wanted = useRef<Placed | null>(null);
+  /** Whether that placement is a step on the way to the view's margins, with more steps to come. */
+  const stepping = useRef(false);
   /** Where each drawn block stood in the list when last measured, and in which layout (a new list starts afresh). */
   const stood = useRef<{ layout: BlockLayout | null; at: Map<number, number> }>({ layout: null, at: new Map() });
 
-  /** Draws the blocks that meet the view and its margins, where the sizes known now put them. */
+  /**
+   * Draws the blocks that meet the view and its margins, where the sizes known now put them: those in the view at
+   * once, the margins a block at a time (each commit of new blocks asks for the next step).
+   */
   const place = useCallback(() => {
     if (!scrollElement) return;
     const view = scrollElement.clientHeight;
     const top = scrollElement.scrollTop - scrollMargin;
-    const next = placed(layout, layout.range(top - view * MARGIN_VIEWS, top + view * (1 + MARGIN_VIEWS)));
-    setState((prev) => (samePlace(prev, next) ? prev : next));
+    const want = layout.range(top - view * MARGIN_VIEWS, top + view * (1 + MARGIN_VIEWS));
+    const drawn = drawnRef.current.layout === layout ? drawnRef.current : { first: 0, last: -1 };
+    const step = stepTowards(drawn, want, layout.range(top, top + view));
+    stepping.current = step.first !== want.first || step.last !== want.last;
+    const next = placed(layout, step);
+    if (wanted.current && samePlace(wanted.current, next)) return;
+    wanted.current = next;
+    // Drawn as a transition: the new items are made in slices between frames, and only their insertion and
+    // measurement are one task.
+    startTransition(() => setState((prev) => (samePlace(prev, next) ? prev : next)));
   }, [layout, scrollElement, scrollMargin]);
 
   /**
@@ -155,7 +182,8 @@ export function VirtualList(props: {
   const placeLater = useCallback(() => void pauseForUi().then(place), [place]);
   const fresh = current !== state;
   useLayoutEffect(() => {
-    if (measure() || fresh) placeLater();
+    drawnRef.current = current;
+    if (measure() || fresh || stepping.current) placeLater();
   });
 
   useEffect(() => {

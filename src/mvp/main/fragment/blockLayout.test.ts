@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BlockLayout } from './blockLayout';
+import { BlockLayout, stepTowards } from './blockLayout';
 
 describe('BlockLayout', () => {
   it('estimates the blocks not drawn from the first block measured, the last block by its own length', () => {
@@ -32,5 +32,23 @@ describe('BlockLayout', () => {
     const layout = new BlockLayout(0, 10, 40);
     expect([layout.blocks, layout.total]).toEqual([0, 0]);
     expect(layout.range(0, 800)).toEqual({ first: 0, last: -1 });
+  });
+
+  // Blocks as [first, last]: what is drawn, what the view and its margins want, what meets the view.
+  it.each([
+    { drawn: [3, 5], wanted: [3, 5], view: [4, 4], step: [3, 5], case: 'all drawn' },
+    { drawn: [3, 5], wanted: [4, 8], view: [5, 6], step: [4, 6], case: 'a fling down: the one above goes, one more below' },
+    { drawn: [3, 5], wanted: [4, 8], view: [6, 7], step: [4, 7], case: 'the view just below: drawn at once' },
+    { drawn: [3, 5], wanted: [5, 10], view: [7, 8], step: [7, 8], case: 'fallen behind: the view alone, not the blocks passed' },
+    { drawn: [6, 8], wanted: [3, 7], view: [4, 5], step: [4, 7], case: 'a fling up: the view at once' },
+    { drawn: [8, 10], wanted: [2, 7], view: [3, 5], step: [3, 5], case: 'fallen behind going up' },
+    { drawn: [6, 8], wanted: [5, 7], view: [6, 6], step: [5, 7], case: 'up by one' },
+    { drawn: [0, 0], wanted: [0, 2], view: [0, 0], step: [0, 1], case: 'a first block grows by one' },
+    { drawn: [0, 2], wanted: [40, 43], view: [41, 42], step: [41, 42], case: 'a jump: the view only' },
+    { drawn: [0, -1], wanted: [0, 2], view: [0, 1], step: [0, 1], case: 'nothing drawn yet' },
+    { drawn: [0, 2], wanted: [0, -1], view: [0, -1], step: [0, -1], case: 'an empty list' },
+  ])('steps towards the wanted blocks: $case', ({ drawn, wanted, view, step }) => {
+    const range = ([first, last]: number[]) => ({ first: first!, last: last! });
+    expect(stepTowards(range(drawn), range(wanted), range(view))).toEqual(range(step));
   });
 });

@@ -85,3 +85,19 @@ export interface BlockRange {
   first: number;
   last: number;
 }
+
+/**
+ * The next blocks to draw on the way from `drawn` to `wanted` (the view and its margins): the blocks that meet
+ * the view itself (`view`) at once, and beyond them at most one more block at each end per step. Blocks outside
+ * `wanted` go at once. A list that falls behind a quick fling so draws what is on the screen first, and the margins
+ * over the next tasks, instead of every block it passed in one long task. When what is drawn does not reach the
+ * view's blocks (a jump, or a fling the list fell behind), the view's blocks alone are the step.
+ */
+export function stepTowards(drawn: BlockRange, wanted: BlockRange, view: BlockRange): BlockRange {
+  if (wanted.last < wanted.first) return wanted;
+  // Blocks between what is drawn and the view were passed by: drawing them would only delay the view's.
+  if (drawn.last < drawn.first || view.first > drawn.last + 1 || view.last < drawn.first - 1) return view;
+  const first = drawn.first <= wanted.first ? wanted.first : Math.max(wanted.first, Math.min(drawn.first - 1, view.first));
+  const last = drawn.last >= wanted.last ? wanted.last : Math.min(wanted.last, Math.max(drawn.last + 1, view.last));
+  return { first, last };
+}
