@@ -170,7 +170,7 @@ test('2,000 complaints: a bounded number of rows in the page, and a row far down
       { timeout: 30_000, intervals: [50] },
     )
     .toBe(true);
-  // A few screens of rows at most (the list draws them by blocks of about a screen and a half), not 2,000.
+  // A few screens of rows at most (the list draws them by blocks of about a screen), not 2,000.
   expect(Math.max(...most)).toBeLessThanOrEqual(150);
   await rowAt(1_503).scrollIntoViewIfNeeded();
   // A long account wraps and is whole in its row.
