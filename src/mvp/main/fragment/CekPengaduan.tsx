@@ -82,9 +82,9 @@ export const firstRowTiming = (index: number): Record<string, string> | undefine
 const ROW_ESTIMATE = 40;
 
 /**
- * Rows drawn together, about a screen: measured at 4x CPU scrolling 10,000 rows, blocks of 18 rows had the fewest
- * slow frames and the shortest tasks (35 rows: the insertion and measurement of a block took over 100 ms; 12 rows:
- * half again as many slow frames, the redraws coming so often).
+ * Rows drawn together, about a screen: measured at 4x CPU scrolling 10,000 rows, blocks of 18 rows (24 did as well)
+ * had the fewest slow frames and the shortest tasks (35 rows: the insertion and measurement of a block took over
+ * 100 ms; 12 rows: half again as many slow frames, the redraws coming so often).
  */
 const ROWS_PER_BLOCK = 18;
 

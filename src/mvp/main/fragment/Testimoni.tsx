@@ -16,9 +16,9 @@ import { VirtualList } from './VirtualList';
 const CARD_ESTIMATE = 92;
 
 /**
- * Cards drawn together, about a screen: measured at 4x CPU scrolling 10,000 cards, blocks of 11 cards had no task
- * over 50 ms and fewer slow frames than blocks of 8 or 22 (22: the insertion and measurement of a block took over
- * 100 ms).
+ * Cards drawn together, about a screen: measured at 4x CPU scrolling 10,000 cards, blocks of 11 cards had (in the
+ * median of three rounds) no task over 50 ms, and fewer slow frames than blocks of 8 or 22 (22: the insertion and
+ * measurement of a block took over 100 ms).
  */
 const CARDS_PER_BLOCK = 11;
 
