@@ -9,7 +9,7 @@
  * Target: frames over 50 ms no more than the static page's plus 2, and no task over 50 ms.
  *
  * The worst task is the figure that moves most on a machine shared with other work: within one hour the same build
- * gave rounds of 0 to 389 ms, and its static page 101 to 414 ms. To compare two builds, run them in turns
+ * gave rounds of 0 to 389 ms, and the static pages 101 to 414 ms. To compare two builds, run them in turns
  * (BENCH_BUILD), several rounds each, and read the rounds as well as the medians.
  *
  *   npm run bench -- scroll
