@@ -31,19 +31,25 @@ function filesOf(dir: string): string[] {
 /**
  * The JS and CSS files (paths under the build) fetched before the splash is first painted. Code the app fetches
  * afterwards, while the splash is up (the guide and the main screen), is not part of what the splash waits for.
+ * The paint is the frame that draws the splash, from its start: the first contentful paint is stamped when that
+ * frame reaches the screen, a few milliseconds later, and by then the page has begun to ask for the app.
  */
 async function splashFiles(url: string): Promise<string[]> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, serviceWorkers: 'block' });
+    await context.addInitScript(() => {
+      requestAnimationFrame(() => ((window as unknown as { firstFrameAt: number }).firstFrameAt = performance.now()));
+    });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'networkidle' });
     await page.getByRole('region', { name: 'KORAVI TELUMIR' }).waitFor();
     const paths = await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+      const painted = Math.min(fcp, (window as unknown as { firstFrameAt?: number }).firstFrameAt ?? Infinity);
       return performance
         .getEntriesByType('resource')
-        .filter((r) => r.startTime <= fcp)
+        .filter((r) => r.startTime <= painted)
         .map((r) => new URL(r.name).pathname);
     });
     return paths.filter((p) => /\.(js|css)$/.test(p)).map((p) => p.replace(/^\//, ''));
