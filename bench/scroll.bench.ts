@@ -12,6 +12,13 @@
  * gave rounds of 0 to 389 ms, and the static pages 101 to 414 ms. To compare two builds, run them in turns
  * (BENCH_BUILD), several rounds each, and read the rounds as well as the medians.
  *
+ * Where the complaint list's long tasks go (a trace at 4x): about half are a block's commit (some 15-20 ms of
+ * script, the dropped block's removal about 8 of it, then the new rows' forced style, 8-30 ms, and layout, 18-56 ms)
+ * and half the frame after one (pre-paint 9-17 ms, paint 15-26 ms). About every 100 ms a frame also carries a hover
+ * update, 11-25 ms: the rows that pass under the gesture's resting mouse pointer get pointer and mouse over and out
+ * events, each through React's listeners on the root and on `ion-app` (the kit's inline overlays are portalled
+ * there). A finger's scroll on a phone sends none of them.
+ *
  *   npm run bench -- scroll
  *   BENCH_LISTS=complaints npm run bench -- scroll    (one list and its static page)
  *   BENCH_BUILD=dir npm run bench -- scroll           (an existing sandbox build, e.g. of another commit; copied first)
