@@ -3,7 +3,7 @@ import { asciiJson, CryptoHash } from '../src/utilities/CryptoHash.ts';
 import { DEV_SKEY } from '../src/utilities/settingsCheck.ts';
 import { makeComplaint, makeComplaintPayload, makeIdentity, makeStep } from '../src/testing/fixtures.ts';
 import { tapSend } from './journey.ts';
-import { openHome, SANDBOX, TINY_PNG, uniqueNik, verifyAndContinue } from './helpers.ts';
+import { loadingIndicator, openHome, SANDBOX, TINY_PNG, uniqueNik, verifyAndContinue } from './helpers.ts';
 import { answerService, HOSTILE, type Answer } from './serviceRoute.ts';
 
 const SITI = '3273010101010001';
@@ -190,6 +190,8 @@ test('2,000 complaints of mixed lengths: scrolled up from far down, the rows in 
   await verifyForLookup(page, SITI);
   const list = page.getByRole('list', { name: 'Daftar pengaduan' });
   await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '2000');
+  // The row under the view's middle is found by hit-testing, and the indicator lies over the list until it has gone.
+  await expect(loadingIndicator(page)).toBeHidden();
   const scroller = page.locator('.koravi-scroll');
   // Straight into the middle of the list, where nothing above has been drawn yet.
   await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
