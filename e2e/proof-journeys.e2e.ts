@@ -9,8 +9,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { FORM_CHECK } from '../src/mvp/main/fragment/BuatPengaduanState.ts';
+import { makeTestimonial } from '../src/testing/fixtures.ts';
 import { fillComplaint, tapSend } from './journey.ts';
 import { holdSplash, letAppStart, openHome, openPastSplash, SANDBOX, takeSelfie, TINY_PNG, uniqueNik } from './helpers.ts';
+import { answerService } from './serviceRoute.ts';
 
 interface Watch {
   console: string[];
@@ -214,6 +216,15 @@ test('the pages and dialogs without a transaction have no serious or critical ac
   await expectAccessible(page, 'information picture');
   await page.getByRole('button', { name: 'Tutup' }).click();
   await expect(page.getByRole('dialog', { name: 'Alur Laporan Dumas' })).toBeHidden();
+});
+
+test('a testimonial list longer than the screen has no serious or critical accessibility violation', async ({ page }) => {
+  // The sandbox's own list may be short enough to fit; a long one has to be scrollable from the keyboard too.
+  await answerService(page, { '1007': { data: Array.from({ length: 30 }, (_, i) => makeTestimonial({ nama: `Pelapor ${i + 1}` })) } });
+  await openHome(page);
+  await tapSend(page, page.getByRole('button', { name: 'Testimoni' }));
+  await expect(page.getByRole('list', { name: 'Daftar testimoni' }).getByRole('listitem').first()).toContainText('Pelapor 1');
+  await expectAccessible(page, 'long testimonial list');
 });
 
 test('the splash has no serious or critical accessibility violation', async ({ page }) => {

@@ -77,7 +77,15 @@ export const Testimoni = observer(function Testimoni(): ReactNode {
             <p style={{ color: '#fff', margin: 0, fontSize: 16 }}>Tidak Ada Testimoni</p>
           </div>
         ) : (
-          <div className="koravi-scroll" ref={setScrollElement} style={{ '--testi-head-font': `${u.getWidth(3)}px` } as CSSProperties}>
+          // Focusable, so that the keyboard can scroll it: its cards take no focus.
+          <div
+            className="koravi-scroll"
+            role="region"
+            aria-label={pages.Testimoni.title}
+            tabIndex={0}
+            ref={setScrollElement}
+            style={{ '--testi-head-font': `${u.getWidth(3)}px` } as CSSProperties}
+          >
             <Cards items={items} scrollElement={scrollElement} />
           </div>
         )}
