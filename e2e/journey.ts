@@ -18,6 +18,31 @@ export function uniqueNik(): string {
   return `53${String(Date.now()).slice(-10)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
 }
 
+/**
+ * Waits until nothing on the page is moving in or out (an overlay's entrance, a page's transition, in the page or
+ * in the UI kit's shadow roots) on two reads in a row. Endless animations (spinners) do not count. Polled from
+ * here, so a page whose clock the caller holds is waited on too.
+ */
+export async function untilStill(page: Page, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (let still = 0; still < 2;) {
+    // A loop, not a recursive helper: a named function in the page's script would carry the test runner's own
+    // name-keeping call, which the page lacks.
+    const moving = await page.evaluate(() => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      let n = 0;
+      for (const root of roots) {
+        n += root.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length;
+        for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+      return n;
+    });
+    still = moving === 0 ? still + 1 : 0;
+    if (Date.now() > end) throw new Error(`still moving after ${timeoutMs} ms: ${moving} animation(s)`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** How long the splash stands before the guide (the app's own figure). */
 export const SPLASH_MS = 3000;
 

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { FORM_CHECK } from '../src/mvp/main/fragment/BuatPengaduanState.ts';
 import { makeTestimonial } from '../src/testing/fixtures.ts';
-import { fillComplaint, tapSend } from './journey.ts';
+import { fillComplaint, tapSend, untilStill } from './journey.ts';
 import { holdSplash, letAppStart, openHome, openPastSplash, SANDBOX, takeSelfie, TINY_PNG, uniqueNik } from './helpers.ts';
 import { answerService } from './serviceRoute.ts';
 
@@ -57,26 +57,9 @@ const AXE_ON_REAL_TIMERS = `(function (setTimeout, clearTimeout) {
 ${readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')}
 }).call(window, ...(function (t) { return [t.setTimeout, t.clearTimeout]; })(window.__pwClock?.builtins ?? window));`;
 
-/**
- * Waits until nothing is moving in or out (an overlay's entrance, a page's transition): the checker reads the
- * colours drawn, and those of a dialog still fading in are not its own. Endless animations (spinners) are left.
- */
-async function stillness(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const moving = (root: Document | ShadowRoot): number =>
-          root.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length +
-          [...root.querySelectorAll('*')].reduce((n, el) => n + (el.shadowRoot ? moving(el.shadowRoot) : 0), 0);
-        return moving(document);
-      }),
-    )
-    .toBe(0);
-}
-
 /** No serious or critical accessibility violation on what is showing now, once it has come to rest. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
-  await stillness(page);
+  await untilStill(page);
   const { violations } = await new AxeBuilder({ page, axeSource: AXE_ON_REAL_TIMERS }).analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from 'playwright-core';
 import { createSandbox } from '../sandbox/server.ts';
-import { fillComplaint, openHome, TINY_PNG, verify } from '../e2e/journey.ts';
+import { fillComplaint, openHome, TINY_PNG, untilStill, verify } from '../e2e/journey.ts';
 import { SITI_NIK } from '../sandbox/store.ts';
 import { buildApp, startPreview } from './faults/preview.ts';
 
@@ -15,8 +15,7 @@ const OUT = new URL('../docs/screenshots/', import.meta.url).pathname;
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
 async function shot(page: Page, name: string): Promise<void> {
-  // Let entering animations finish: the page is still once two frames pass with nothing moving.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await untilStill(page);
   await page.screenshot({ path: `${OUT}${name}.png` });
   console.log(`docs/screenshots/${name}.png`);
 }
