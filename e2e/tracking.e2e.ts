@@ -195,16 +195,19 @@ test('2,000 complaints of mixed lengths: scrolled up from far down, the rows in 
   const scroller = page.locator('.koravi-scroll');
   // Straight into the middle of the list, where nothing above has been drawn yet.
   await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
-  const rowInView = (): Promise<{ pos: string; y: number }> =>
+  const rowInView = (): Promise<{ pos: string; y: number } | null> =>
     scroller.evaluate((el) => {
-      const li = document.elementFromPoint(195, el.getBoundingClientRect().top + 300)!.closest('li')!;
-      return { pos: li.getAttribute('aria-posinset')!, y: li.getBoundingClientRect().top };
+      const li = document.elementFromPoint(195, el.getBoundingClientRect().top + 300)?.closest('li');
+      return li ? { pos: li.getAttribute('aria-posinset')!, y: li.getBoundingClientRect().top } : null;
     });
+  // The rows there are drawn on the scroll's own event, a frame or two after the jump.
+  await expect.poll(rowInView).not.toBeNull();
   const firstDrawn = Number(await list.getByRole('listitem').first().getAttribute('aria-posinset'));
   // Up by 300 px at a time until rows that were not drawn at first have come in above.
   const moves: number[] = [];
   for (let step = 0; step < 40 && moves.length < 12; step++) {
     const before = await rowInView();
+    if (!before) throw new Error(`no row under the view's middle after step ${step}`);
     await scroller.evaluate((el) => (el.scrollTop -= 300));
     const row = list.locator(`[aria-posinset="${before.pos}"]`);
     await expect(row).toBeVisible();
