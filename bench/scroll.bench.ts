@@ -10,7 +10,9 @@
  *
  * The worst task is the figure that moves most on a machine shared with other work: within one hour the same build
  * gave rounds of 0 to 389 ms, and the static pages 101 to 414 ms. To compare two builds, run them in turns
- * (BENCH_BUILD), several rounds each, and read the rounds as well as the medians.
+ * (BENCH_BUILD), several rounds each, and read the rounds as well as the medians. It moves with the browser and
+ * the machine's state as well: on a freshly started machine with Chromium 156 freshly installed, every round of
+ * both lists gave no task over 50 ms, where the same code had given 61-151 ms on the machine as it was after days.
  *
  * Where the complaint list's long tasks go (a trace at 4x): about half are a block's commit (some 15-20 ms of
  * script, the dropped block's removal about 8 of it, then the new rows' forced style, 8-30 ms, and layout, 18-56 ms)
