@@ -38,7 +38,7 @@ export async function untilStill(page: Page, timeoutMs = 10_000): Promise<void> 
       return n;
     });
     still = moving === 0 ? still + 1 : 0;
-    if (Date.now() > end) throw new Error(`still moving after ${timeoutMs} ms: ${moving} animation(s)`);
+    if (moving > 0 && Date.now() > end) throw new Error(`still moving after ${timeoutMs} ms: ${moving} animation(s)`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }
