@@ -17,6 +17,7 @@ export {
   tapSend,
   TINY_PNG,
   uniqueNik,
+  untilStill,
   verify,
   verifyAndContinue,
 } from './journey.ts';

@@ -6,7 +6,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { makeComplaint, makeIdentity, makeStep } from '../src/testing/fixtures.ts';
-import { enterNik, notice, openHome, takeSelfie, verifyAndContinue } from './helpers.ts';
+import { enterNik, notice, openHome, takeSelfie, untilStill, verifyAndContinue } from './helpers.ts';
 import { answerService } from './serviceRoute.ts';
 
 const SCREENS = [
@@ -31,20 +31,6 @@ async function noticeBoxes(toast: Locator): Promise<{ wrapper: Box; header: Box;
     };
     return { wrapper: rect('.toast-wrapper'), header: rect('.toast-header'), message: rect('.toast-message') };
   });
-}
-
-/** Waits until the notice has slid in (a second) and rests. */
-async function settled(toast: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      toast.evaluate((el) =>
-        el
-          .shadowRoot!.querySelector('.toast-wrapper')!
-          .getAnimations()
-          .every((a) => a.playState === 'finished'),
-      ),
-    )
-    .toBe(true);
 }
 
 /**
@@ -113,7 +99,8 @@ for (const screen of SCREENS) {
       await page.getByRole('button', { name: 'Verifikasi' }).click();
       const toast = notice(page, 'Silahkan Ambil Gambar Anda');
       await expect(toast).toBeVisible();
-      await settled(toast);
+      // Slid in (a second) and at rest.
+      await untilStill(page);
       const { wrapper, header, message } = await noticeBoxes(toast);
       expect(wrapper.bottom).toBeCloseTo(screen.height, 0);
       expect(wrapper.left).toBeCloseTo(10, 0);
@@ -134,7 +121,8 @@ for (const screen of SCREENS) {
       await verifikasi.click();
       const toast = notice(page, 'NIK tidak terdaftar');
       await expect(toast).toBeVisible();
-      await settled(toast);
+      // Slid in (a second) and at rest.
+      await untilStill(page);
       // Bring the button as far under the notice as the page scrolls, then tap a spot the notice covers.
       const covered = await page.evaluate(() => {
         const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Verifikasi')!;
